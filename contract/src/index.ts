@@ -1,0 +1,3 @@
+export * from './endpoint.ts'
+export * from './common.ts'
+export * as health from './health.ts'

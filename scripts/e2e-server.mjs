@@ -1,0 +1,21 @@
+// Starts a fresh, seeded server for the browser journeys: its own temporary data folder
+// on the port the Playwright configuration chose.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { spawn } from 'node:child_process'
+import { root } from './ensure-install.mjs'
+
+const dataDir = mkdtempSync(join(tmpdir(), 'vellora-e2e-'))
+const env = { ...process.env, SANDBOX: '1', DATA_DIR: dataDir, PORT: process.env.E2E_PORT ?? '18080' }
+const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+})
+const cleanUp = () => rmSync(dataDir, { recursive: true, force: true })
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
+server.on('exit', (code) => {
+  cleanUp()
+  process.exit(code ?? 0)
+})

@@ -1,0 +1,51 @@
+import { join } from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import helmet from '@fastify/helmet'
+import type { AppContext } from './context.ts'
+import { installAuth } from './plugins/auth.ts'
+import { installEnvelope } from './plugins/envelope.ts'
+import { installStaticFiles } from './plugins/static-files.ts'
+import { modules } from './modules/index.ts'
+
+export const resourcesDir = (context: AppContext) => join(context.settings.dataDir, 'resources')
+
+/** Builds the shop server: plugins in a fixed order, then every module's routes. */
+export async function buildApp(
+  context: AppContext,
+  options: { logger?: boolean } = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ? { level: context.settings.logLevel } : false,
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+    ajv: {
+      customOptions: {
+        // Unknown fields are refused rather than silently dropped; query text is read as numbers
+        // where the schema says so.
+        removeAdditional: false,
+        coerceTypes: true,
+        allErrors: false,
+      },
+    },
+  })
+  installEnvelope(app)
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'blob:'],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        scriptSrc: ["'self'"],
+        connectSrc: ["'self'"],
+        frameSrc: ["'self'"],
+        objectSrc: ["'none'"],
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+  })
+  installAuth(app, context.db)
+  for (const register of modules) await register(app, context)
+  await installStaticFiles(app, context.settings, resourcesDir(context))
+  return app
+}

@@ -1,0 +1,15 @@
+// The database as Kysely sees it: one interface per area, merged here.
+import type { AccountTables } from './tables/accounts.ts'
+import type { CatalogueTables } from './tables/catalogue.ts'
+import type { OrderTables } from './tables/orders.ts'
+import type { WalletTables } from './tables/wallet.ts'
+import type { ChatTables } from './tables/chat.ts'
+
+export interface MigrationTable {
+  name: string
+  applied_at: string
+}
+
+export interface Database extends AccountTables, CatalogueTables, OrderTables, WalletTables, ChatTables {
+  schema_migrations: MigrationTable
+}

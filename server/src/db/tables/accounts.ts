@@ -1,0 +1,38 @@
+import type { Generated } from 'kysely'
+
+/** Money columns hold integer fen; diamonds are whole numbers. Times are ISO-8601 text. */
+export interface UserTable {
+  uid: Generated<number>
+  /** Unique code shown to its owner; other users transfer to it. */
+  user_code: string
+  phone: string | null
+  nickname: string
+  avatar: string
+  now_money: number
+  integral: number
+  brokerage_price: number
+  /** 0: diamonds lower a box payment. */
+  is_deduction: number
+  is_sound_effect: number
+  is_background: number
+  is_promoter: number
+  spread_uid: number | null
+  wechat_openid: string | null
+  apple_sub: string | null
+  created_at: string
+}
+
+export interface TokenTable {
+  id: Generated<number>
+  uid: number
+  /** SHA-256 of the bearer token; the token itself is never stored. */
+  token_hash: string
+  expires_at: string
+  revoked_at: string | null
+  created_at: string
+}
+
+export interface AccountTables {
+  users: UserTable
+  tokens: TokenTable
+}

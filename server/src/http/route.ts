@@ -1,0 +1,38 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Static, TSchema } from 'typebox'
+import type { EndpointDef } from '@vellora/contract'
+import { requireLogin } from '../plugins/auth.ts'
+import type { Envelope } from '../plugins/envelope.ts'
+
+type Input<E extends EndpointDef> = E['method'] extends 'GET'
+  ? E['query'] extends TSchema
+    ? Static<E['query']>
+    : Record<string, never>
+  : E['body'] extends TSchema
+    ? Static<E['body']>
+    : Record<string, never>
+
+export type Handler<E extends EndpointDef> = (
+  input: Input<E>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => Promise<Envelope>
+
+/**
+ * Registers one row of the endpoint table under "/api": the schema validates the query (GET)
+ * or body (POST); a `login` row refuses callers without a valid token with 401 "请先登录".
+ */
+export function route<E extends EndpointDef>(app: FastifyInstance, def: E, handler: Handler<E>) {
+  const schema =
+    def.method === 'GET' ? (def.query ? { querystring: def.query } : {}) : def.body ? { body: def.body } : {}
+  app.route({
+    method: def.method,
+    url: `/api${def.path}`,
+    schema,
+    preHandler: def.login ? requireLogin : undefined,
+    handler: async (request, reply) => {
+      const input = (def.method === 'GET' ? request.query : request.body) ?? {}
+      return handler(input as Input<E>, request, reply)
+    },
+  })
+}

@@ -1,0 +1,24 @@
+import { join } from 'node:path'
+import { buildApp } from './app.ts'
+import { migrate, openSqlite } from './db/database.ts'
+import { loadSettings } from './settings.ts'
+import { startUp } from './start-up.ts'
+
+const settings = loadSettings()
+const db = openSqlite(join(settings.dataDir, 'vellora.sqlite'))
+await migrate(db)
+const context = { settings, db }
+await startUp(context)
+const app = await buildApp(context, { logger: true })
+await app.listen({ port: settings.port, host: settings.host })
+console.log(
+  `Vellora is ready at http://localhost:${settings.port}/ (API under /api${settings.sandbox ? ', sandbox on' : ''})`,
+)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, async () => {
+    await app.close()
+    await db.destroy()
+    process.exit(0)
+  })
+}

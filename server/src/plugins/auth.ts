@@ -1,0 +1,78 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Db } from '../db/database.ts'
+import { unauthorized } from '../http/errors.ts'
+
+export const TOKEN_DAYS = 30
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+
+/** Issues a random opaque bearer token for a user; only its hash is stored. */
+export async function issueToken(db: Db, uid: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url')
+  const now = new Date()
+  await db
+    .insertInto('tokens')
+    .values({
+      uid,
+      token_hash: hashToken(token),
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + TOKEN_DAYS * 86_400_000).toISOString(),
+      revoked_at: null,
+    })
+    .execute()
+  return token
+}
+
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db
+    .updateTable('tokens')
+    .set({ revoked_at: new Date().toISOString() })
+    .where('token_hash', '=', hashToken(token))
+    .where('revoked_at', 'is', null)
+    .execute()
+}
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization
+  if (!header || !header.startsWith('Bearer ')) return null
+  const token = header.slice(7).trim()
+  return token.length > 0 && token.length <= 200 ? token : null
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The caller's uid when a valid token came; public routes may still read it. */
+    uid: number | null
+    token: string | null
+  }
+}
+
+/** Reads the bearer token on every request; `requireLogin` refuses a request without one. */
+export function installAuth(app: FastifyInstance, db: Db) {
+  app.decorateRequest('uid', null)
+  app.decorateRequest('token', null)
+  app.addHook('onRequest', async (request) => {
+    const token = bearer(request)
+    if (!token) return
+    const row = await db
+      .selectFrom('tokens')
+      .select(['uid', 'expires_at', 'revoked_at'])
+      .where('token_hash', '=', hashToken(token))
+      .executeTakeFirst()
+    if (row && !row.revoked_at && row.expires_at > new Date().toISOString()) {
+      request.uid = row.uid
+      request.token = token
+    }
+  })
+}
+
+export async function requireLogin(request: FastifyRequest) {
+  if (request.uid === null) throw unauthorized()
+}
+
+/** The caller's uid inside a login route (the preHandler has already checked it). */
+export function callerUid(request: FastifyRequest): number {
+  if (request.uid === null) throw unauthorized()
+  return request.uid
+}

@@ -1,0 +1,78 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+export interface Secrets {
+  /** Signs sandbox sign-in identities and other server-issued tokens. */
+  tokenKey: string
+  /** Signs sandbox payment order texts and confirmations. */
+  paymentKey: string
+  /** Guards the operator routes under /api/admin. */
+  adminToken: string
+}
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  sandbox: boolean
+  /** Built client served at "/"; absent folder means API only. */
+  clientDir: string
+  secrets: Secrets
+  /** Virtual-currency switch answered to iOS clients (0 offers balance features). */
+  iosVirtualCurrency: number
+  /** Commission rates of the inviter and of the inviter's inviter, in percent of the paid amount. */
+  commissionRates: { level1: number; level2: number }
+  logLevel: string
+}
+
+function bool(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback
+  return !['0', 'false', 'off', 'no'].includes(value.toLowerCase())
+}
+
+function num(value: string | undefined, fallback: number): number {
+  const parsed = Number(value)
+  return value !== undefined && value !== '' && Number.isFinite(parsed) ? parsed : fallback
+}
+
+/** Secrets from the environment, else from DATA_DIR/secrets.json, generated on first start. */
+function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv): Secrets {
+  const file = join(dataDir, 'secrets.json')
+  let stored: Partial<Secrets> = {}
+  if (existsSync(file)) stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Secrets>
+  const generate = () => randomBytes(32).toString('hex')
+  const secrets: Secrets = {
+    tokenKey: env.TOKEN_KEY || stored.tokenKey || generate(),
+    paymentKey: env.PAYMENT_KEY || stored.paymentKey || generate(),
+    adminToken: env.ADMIN_TOKEN || stored.adminToken || generate(),
+  }
+  const toStore = {
+    tokenKey: stored.tokenKey ?? secrets.tokenKey,
+    paymentKey: stored.paymentKey ?? secrets.paymentKey,
+    adminToken: stored.adminToken ?? secrets.adminToken,
+  }
+  if (JSON.stringify(toStore) !== JSON.stringify(stored)) {
+    writeFileSync(file, JSON.stringify(toStore, null, 2), { mode: 0o600 })
+  }
+  return secrets
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = resolve(env.DATA_DIR || join(repoRoot, '.data'))
+  mkdirSync(dataDir, { recursive: true })
+  return {
+    port: num(env.PORT, 8080),
+    host: env.HOST || '0.0.0.0',
+    dataDir,
+    sandbox: bool(env.SANDBOX, env.NODE_ENV !== 'production'),
+    clientDir: resolve(env.CLIENT_DIR || join(repoRoot, 'app', 'dist')),
+    secrets: loadSecrets(dataDir, env),
+    iosVirtualCurrency: num(env.IOS_VIRTUAL_CURRENCY, 1),
+    commissionRates: { level1: num(env.COMMISSION_LEVEL1, 5), level2: num(env.COMMISSION_LEVEL2, 2) },
+    logLevel: env.LOG_LEVEL || 'info',
+  }
+}
