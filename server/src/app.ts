@@ -45,6 +45,7 @@ export async function buildApp(
     crossOriginEmbedderPolicy: false,
   })
   installAuth(app, context.db)
+  if (context.settings.benchHello) app.get('/api/bench/hello', async () => ({ hello: 'world' }))
   for (const register of modules) await register(app, context)
   await installStaticFiles(app, context.settings, resourcesDir(context))
   return app

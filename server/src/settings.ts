@@ -27,6 +27,8 @@ export interface Settings {
   /** Commission rates of the inviter and of the inviter's inviter, in percent of the paid amount. */
   commissionRates: { level1: number; level2: number }
   logLevel: string
+  /** Adds GET /api/bench/hello, the framework-only reference rate that `npm run bench` compares against. */
+  benchHello?: boolean
 }
 
 function bool(value: string | undefined, fallback: boolean): boolean {
@@ -74,5 +76,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     iosVirtualCurrency: num(env.IOS_VIRTUAL_CURRENCY, 1),
     commissionRates: { level1: num(env.COMMISSION_LEVEL1, 5), level2: num(env.COMMISSION_LEVEL2, 2) },
     logLevel: env.LOG_LEVEL || 'info',
+    benchHello: bool(env.BENCH_HELLO, false),
   }
 }
