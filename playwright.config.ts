@@ -32,6 +32,7 @@ export default defineConfig({
   webServer: {
     command: 'node scripts/e2e-server.mjs',
     url: `http://127.0.0.1:${port}/api/health`,
+    // CLIENT_DIR (a build folder of one's own) passes through from the environment.
     env: { E2E_PORT: String(port) },
     reuseExistingServer: false,
     timeout: 60_000,
