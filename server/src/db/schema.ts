@@ -4,12 +4,14 @@ import type { CatalogueTables } from './tables/catalogue.ts'
 import type { OrderTables } from './tables/orders.ts'
 import type { WalletTables } from './tables/wallet.ts'
 import type { ChatTables } from './tables/chat.ts'
+import type { PromotionTables } from './tables/promotion.ts'
 
 export interface MigrationTable {
   name: string
   applied_at: string
 }
 
-export interface Database extends AccountTables, CatalogueTables, OrderTables, WalletTables, ChatTables {
+export interface Database
+  extends AccountTables, CatalogueTables, OrderTables, WalletTables, ChatTables, PromotionTables {
   schema_migrations: MigrationTable
 }
