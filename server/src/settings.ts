@@ -26,6 +26,21 @@ export interface Settings {
   iosVirtualCurrency: number
   /** Commission rates of the inviter and of the inviter's inviter, in percent of the paid amount. */
   commissionRates: { level1: number; level2: number }
+  /** Newest Android package offered by the update check. */
+  appVersion: { code: number; changeLog: string }
+  /** Public address of this server ("https://shop.example"); empty: taken from each request's host. */
+  publicUrl: string
+  /** Customer-service entry of the home screen and the switch record. */
+  customerService: boolean
+  /** Smallest commission-to-balance top-up, fen. */
+  brokerageRechargeMinFen: number
+  /** Login codes by text message: lifetime, tries and the pause between two sends to one number. */
+  sms: { ttlSeconds: number; maxTries: number; resendSeconds: number }
+  /** Largest avatar upload, bytes. */
+  avatarMaxBytes: number
+  /** Real WeChat and Apple sign-in; without them (and outside the sandbox) those logins are refused. */
+  wechatAppId: string
+  appleClientId: string
   logLevel: string
   /** Adds GET /api/bench/hello, the framework-only reference rate that `npm run bench` compares against. */
   benchHello?: boolean
@@ -75,6 +90,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     secrets: loadSecrets(dataDir, env),
     iosVirtualCurrency: num(env.IOS_VIRTUAL_CURRENCY, 1),
     commissionRates: { level1: num(env.COMMISSION_LEVEL1, 5), level2: num(env.COMMISSION_LEVEL2, 2) },
+    appVersion: {
+      code: num(env.APP_VERSION_CODE, 124),
+      changeLog: env.APP_CHANGE_LOG || '修复已知问题，提升开箱体验。',
+    },
+    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    customerService: bool(env.CUSTOMER_SERVICE, true),
+    brokerageRechargeMinFen: num(env.BROKERAGE_RECHARGE_MIN_FEN, 100),
+    sms: {
+      ttlSeconds: num(env.SMS_TTL_SECONDS, 300),
+      maxTries: num(env.SMS_MAX_TRIES, 5),
+      resendSeconds: num(env.SMS_RESEND_SECONDS, 60),
+    },
+    avatarMaxBytes: num(env.AVATAR_MAX_BYTES, 2 * 1024 * 1024),
+    wechatAppId: env.WECHAT_APP_ID || '',
+    appleClientId: env.APPLE_CLIENT_ID || '',
     logLevel: env.LOG_LEVEL || 'info',
     benchHello: bool(env.BENCH_HELLO, false),
   }
