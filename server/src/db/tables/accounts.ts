@@ -32,7 +32,44 @@ export interface TokenTable {
   created_at: string
 }
 
+export interface SmsCodeTable {
+  id: Generated<number>
+  phone: string
+  purpose: 'login' | 'bind'
+  /** HMAC of the code under the token key; the code itself is never stored. */
+  code_hash: string
+  tries: number
+  expires_at: string
+  used_at: string | null
+  created_at: string
+}
+
+/** Sandbox only: what the sandbox SMS channel "sent". */
+export interface SmsOutboxTable {
+  id: Generated<number>
+  phone: string
+  code: string
+  created_at: string
+}
+
+export interface AddressTable {
+  id: Generated<number>
+  uid: number
+  real_name: string
+  phone: string
+  province: string
+  city: string
+  district: string
+  detail: string
+  is_default: number
+  created_at: string
+  updated_at: string
+}
+
 export interface AccountTables {
   users: UserTable
   tokens: TokenTable
+  sms_codes: SmsCodeTable
+  sms_outbox: SmsOutboxTable
+  addresses: AddressTable
 }
