@@ -1,4 +1,13 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import { installPlatform } from './platform'
+import { pages, resolvePage } from './app/pages'
+import { tabBar } from './app/tabbar'
+import { installSpine } from './app/spine'
+import './styles/base.css'
+import './styles/platform.css'
 
-createApp(App).mount('#app')
+const app = createApp(App)
+installPlatform(app, { pages, tabBar, resolvePage })
+installSpine(app)
+app.mount('#app')

@@ -1,0 +1,14 @@
+// The screen framework every screen and widget uses: navigation and page lifecycle, UI
+// feedback, device storage and information, and the swappable device services.
+export * from './stack'
+export * from './ui'
+export {
+  getStorageSync,
+  setStorageSync,
+  removeStorageSync,
+  clearStorageSync,
+  getStorageInfoSync,
+} from './device/storage'
+export { getSystemInfoSync, rpx, platformFromUserAgent, type SystemInfo } from './device/system'
+export { getServices, setServices } from './services'
+export type * from './services/types'

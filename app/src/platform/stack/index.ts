@@ -1,0 +1,34 @@
+export {
+  navigateTo,
+  redirectTo,
+  switchTab,
+  reLaunch,
+  navigateBack,
+  getCurrentPages,
+  addGlobalPageHooks,
+  type GlobalPageHooks,
+} from './navigation'
+export { setLinkOpener, hrefOf } from './address'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onNavigationBarButtonTap,
+  onBackPress,
+  onPageScroll,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  pageScrollTo,
+  setNavigationBarTitle,
+  setNavigationBarButton,
+  useCurrentPage,
+} from './lifecycle'
+export { getPageEntry, isTabPage, entryPage, WINDOW_DEFAULTS, REACH_BOTTOM_DISTANCE } from './registry'
+export { parseUrl, buildUrl, parseQuery, stringifyQuery } from './url'
+export { installPlatform, startPlatform, type PlatformOptions } from './start'
+export { default as PlatformRoot } from './PlatformRoot.vue'
+export type { BackPressEvent, NavigationBarButtonTapEvent } from './context'
+export type * from './types'

@@ -1,0 +1,193 @@
+import { nextTick } from 'vue'
+import { PageRecord } from './record'
+import { getPageEntry, resolvePageComponent } from './registry'
+import { currentTop, pages, tabs } from './state'
+import type { NavigationFailure, PageEntry, PageHandle } from './types'
+import { parseUrl } from './url'
+
+export type AddressChange = 'push' | 'replace'
+
+/** Keeps something (the address bar) in step with the stack after each change. */
+export interface StackObserver {
+  afterChange(change: AddressChange): Promise<void>
+}
+
+export interface GlobalPageHooks {
+  load?: (page: PageHandle) => void
+  show?: (page: PageHandle) => void
+}
+
+let observer: StackObserver | null = null
+const globalHooks: GlobalPageHooks[] = []
+
+export function setStackObserver(next: StackObserver | null): void {
+  observer = next
+}
+
+/** Hooks that run for every page: once when it loads, and each time it is shown. */
+export function addGlobalPageHooks(hooks: GlobalPageHooks): () => void {
+  globalHooks.push(hooks)
+  return () => {
+    const at = globalHooks.indexOf(hooks)
+    if (at >= 0) globalHooks.splice(at, 1)
+  }
+}
+
+// Navigations run one after another: each waits for the page it opens to be loaded and shown,
+// so two quick taps cannot interleave their stack changes.
+let chain: Promise<unknown> = Promise.resolve()
+export function serial<T>(task: () => Promise<T>): Promise<T> {
+  const run = chain.then(task, task)
+  chain = run.catch(() => undefined)
+  return run
+}
+
+function failure(operation: string, reason: string): NavigationFailure {
+  return { errMsg: `${operation}:fail ${reason}` }
+}
+
+function lookUp(operation: string, url: string): { entry: PageEntry; query: Record<string, string> } {
+  if (typeof url !== 'string' || !url) throw failure(operation, 'url is empty')
+  const { path, query } = parseUrl(url)
+  const entry = getPageEntry(path)
+  if (!entry) throw failure(operation, `page "/${path}" is not found`)
+  return { entry, query }
+}
+
+async function open(operation: string, entry: PageEntry, query: Record<string, string>): Promise<PageRecord> {
+  try {
+    return new PageRecord(entry, query, await resolvePageComponent(entry.path))
+  } catch (error) {
+    console.error(`could not load page ${entry.path}`, error)
+    throw failure(operation, `page "/${entry.path}" could not be loaded`)
+  }
+}
+
+function saveScroll(page: PageRecord | undefined): void {
+  if (page?.scroller) page.view.scrollTop = page.scroller.scrollTop
+}
+
+function leave(page: PageRecord): void {
+  saveScroll(page)
+  if (page.isTab) page.context.hide()
+  else page.context.unload()
+}
+
+/** After the render that shows `page`: load it once, bring its scroll position back, show it. */
+async function reveal(page: PageRecord): Promise<void> {
+  await nextTick()
+  if (currentTop() !== page) return
+  const firstTime = !page.context.loaded
+  page.context.load()
+  if (firstTime) for (const hooks of globalHooks) hooks.load?.(page.handle)
+  if (page.scroller) page.scroller.scrollTop = page.view.scrollTop
+  page.context.show()
+  for (const hooks of globalHooks) hooks.show?.(page.handle)
+}
+
+async function showTab(operation: string, entry: PageEntry): Promise<void> {
+  const current = currentTop()
+  let tab = tabs.value.find((page) => page.route === entry.path)
+  if (tab && current === tab && pages.value.length === 1) return
+  if (!tab) {
+    tab = await open(operation, entry, {})
+    tabs.value = [...tabs.value, tab]
+  }
+  saveScroll(current)
+  for (const page of [...pages.value].reverse()) if (page !== tab) leave(page)
+  pages.value = [tab]
+  await reveal(tab)
+  await observer?.afterChange('replace')
+}
+
+export function navigateTo(o: { url: string }): Promise<void> {
+  return serial(async () => {
+    const { entry, query } = lookUp('navigateTo', o?.url)
+    if (entry.tab) return showTab('navigateTo', entry)
+    const page = await open('navigateTo', entry, query)
+    const below = currentTop()
+    if (below) {
+      saveScroll(below)
+      below.context.hide()
+    }
+    pages.value = [...pages.value, page]
+    await reveal(page)
+    await observer?.afterChange('push')
+  })
+}
+
+export function redirectTo(o: { url: string }): Promise<void> {
+  return serial(async () => {
+    const { entry, query } = lookUp('redirectTo', o?.url)
+    if (entry.tab) return showTab('redirectTo', entry)
+    const page = await open('redirectTo', entry, query)
+    const replaced = currentTop()
+    if (replaced) leave(replaced)
+    pages.value = [...pages.value.slice(0, -1), page]
+    await reveal(page)
+    await observer?.afterChange('replace')
+  })
+}
+
+export function switchTab(o: { url: string }): Promise<void> {
+  return serial(async () => {
+    const { entry } = lookUp('switchTab', o?.url)
+    if (!entry.tab) throw failure('switchTab', `page "/${entry.path}" is not a tab page`)
+    await showTab('switchTab', entry)
+  })
+}
+
+export function reLaunch(o: { url: string }): Promise<void> {
+  return serial(async () => {
+    const { entry, query } = lookUp('reLaunch', o?.url)
+    if (entry.tab) return showTab('reLaunch', entry)
+    const page = await open('reLaunch', entry, query)
+    for (const closing of [...pages.value].reverse()) leave(closing)
+    pages.value = [page]
+    await reveal(page)
+    await observer?.afterChange('replace')
+  })
+}
+
+/**
+ * Closes up to `delta` pages from the top, never the bottom one. The top page's onBackPress
+ * may keep it. Answers whether pages were closed.
+ */
+export async function closePages(delta: number, from: 'backbutton' | 'navigateBack'): Promise<boolean> {
+  const current = currentTop()
+  if (!current || pages.value.length < 2) return false
+  const kept = current.context.emit('backPress', { from }).some((answer) => answer === true)
+  if (kept) return false
+  const count = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), pages.value.length - 1)
+  for (const page of pages.value.slice(-count).reverse()) leave(page)
+  pages.value = pages.value.slice(0, -count)
+  const uncovered = currentTop()
+  if (uncovered) await reveal(uncovered)
+  return true
+}
+
+export function navigateBack(o?: { delta?: number }): Promise<void> {
+  return serial(async () => {
+    if (await closePages(o?.delta ?? 1, 'navigateBack')) await observer?.afterChange('replace')
+  })
+}
+
+/** The back arrow of the title bar: the same as the system back key. */
+export function pressBack(): Promise<void> {
+  return serial(async () => {
+    if (await closePages(1, 'backbutton')) await observer?.afterChange('replace')
+  })
+}
+
+export function getCurrentPages(): PageHandle[] {
+  return pages.value.map((page) => page.handle)
+}
+
+/** Forgets every page; for tests that start each case from an empty stack. */
+export function resetStack(): void {
+  for (const page of [...pages.value].reverse()) page.context.unload()
+  for (const tab of tabs.value) tab.context.unload()
+  pages.value = []
+  tabs.value = []
+  chain = Promise.resolve()
+}

@@ -1,0 +1,62 @@
+import type { PageEntry, PageResolver, ResolvedWindow, TabBarConfig } from './types'
+
+export const WINDOW_DEFAULTS: ResolvedWindow = {
+  titleBar: true,
+  title: 'zorvane',
+  titleBarColor: '#ffffff',
+  titleTextColor: '#000000',
+  backgroundColor: '#F8F8F8',
+  pullDownRefresh: true,
+  bounce: true,
+  keyboardAccessoryBar: true,
+  buttons: [],
+}
+
+/** Distance from the page end at which the reach-bottom event fires, px. */
+export const REACH_BOTTOM_DISTANCE = 50
+
+interface RegistryState {
+  entries: Map<string, PageEntry>
+  order: PageEntry[]
+  tabBar: TabBarConfig | null
+  resolve: PageResolver
+}
+
+const state: RegistryState = {
+  entries: new Map(),
+  order: [],
+  tabBar: null,
+  resolve: () => Promise.reject(new Error('no page resolver installed')),
+}
+
+export function setRegistry(pages: PageEntry[], tabBar: TabBarConfig | null, resolve: PageResolver): void {
+  state.entries = new Map(pages.map((entry) => [entry.path, entry]))
+  state.order = pages
+  state.tabBar = tabBar
+  state.resolve = resolve
+}
+
+export function getPageEntry(path: string): PageEntry | undefined {
+  return state.entries.get(path.replace(/^\/+/, '').split('?')[0])
+}
+
+export function isTabPage(path: string): boolean {
+  return getPageEntry(path)?.tab === true
+}
+
+/** The first registered page: the page shown at start. */
+export function entryPage(): PageEntry | undefined {
+  return state.order[0]
+}
+
+export function getTabBar(): TabBarConfig | null {
+  return state.tabBar
+}
+
+export function resolvePageComponent(path: string) {
+  return state.resolve(path)
+}
+
+export function resolveWindow(entry: PageEntry): ResolvedWindow {
+  return { ...WINDOW_DEFAULTS, ...entry.window }
+}

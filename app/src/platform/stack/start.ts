@@ -1,0 +1,27 @@
+import type { App } from 'vue'
+import { startAddressBar } from './address'
+import { reLaunch } from './navigation'
+import { entryPage, setRegistry } from './registry'
+import type { PageEntry, PageResolver, TabBarConfig } from './types'
+
+export interface PlatformOptions {
+  pages: PageEntry[]
+  tabBar: TabBarConfig | null
+  resolvePage: PageResolver
+  /** false: leave the address bar alone (tests that mount the stack in isolation). */
+  addressBar?: boolean
+}
+
+let followAddress = true
+
+export function installPlatform(_app: App, options: PlatformOptions): void {
+  setRegistry(options.pages, options.tabBar, options.resolvePage)
+  followAddress = options.addressBar !== false
+}
+
+/** Shows the first page; runs when the page stack's root has mounted. */
+export async function startPlatform(): Promise<void> {
+  if (followAddress) return startAddressBar()
+  const entry = entryPage()
+  if (entry) await reLaunch({ url: `/${entry.path}` }).catch((error) => console.error(error))
+}

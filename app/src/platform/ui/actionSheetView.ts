@@ -1,0 +1,45 @@
+import { createApp, h, ref } from 'vue'
+import ActionSheet from 'vant/es/action-sheet/ActionSheet'
+import 'vant/es/action-sheet/style'
+
+/** A list of choices from the bottom; resolves with the tapped index, rejects when dismissed. */
+export function openActionSheet(o: {
+  itemList: string[]
+  itemColor?: string
+}): Promise<{ tapIndex: number }> {
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const settle = (tapIndex: number | null) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      if (tapIndex === null) reject({ errMsg: 'showActionSheet:fail cancel' })
+      else resolve({ tapIndex })
+    }
+    const actions = (o?.itemList ?? []).map((name) => ({ name, color: o?.itemColor }))
+    const sheet = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions,
+          cancelText: '取消',
+          closeOnClickAction: true,
+          closeOnPopstate: false,
+          teleport: 'body',
+          'onUpdate:show': (value: boolean) => {
+            if (!value) settle(null)
+          },
+          onSelect: (_action: unknown, index: number) => settle(index),
+          onCancel: () => settle(null),
+          onClosed: () => {
+            sheet.unmount()
+            host.remove()
+          },
+        }),
+    })
+    sheet.mount(host)
+  })
+}

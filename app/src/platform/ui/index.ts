@@ -1,0 +1,3 @@
+export { showToast, hideToast, showLoading, hideLoading, type ToastIcon } from './toast'
+export { showModal, type ModalOptions } from './modal'
+export { showActionSheet } from './actionSheet'
