@@ -1,0 +1,70 @@
+// Debian's Chromium under playwright-core, with a phone profile, the tap probe and a CDP session
+// per page for CPU slowdown, garbage collection and counters.
+import { chromium, devices } from 'playwright-core'
+import { chromiumArgs, findChromium } from '../../scripts/find-chromium.mjs'
+import { benchProbe } from './probe.mjs'
+
+export async function openBrowser() {
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: chromiumArgs(),
+    headless: true,
+  })
+  const newPage = async () => {
+    const context = await browser.newContext({ ...devices['Pixel 7'] })
+    await context.addInitScript(benchProbe)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    return { page, cdp, close: () => context.close() }
+  }
+  return { newPage, close: () => browser.close() }
+}
+
+export const settle = async (page, ms = 300) => {
+  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {})
+  await page.waitForTimeout(ms)
+}
+
+export const throttle = (cdp, rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
+
+/** Heap, DOM nodes and listeners after two full collections. */
+export async function countersAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const get = (name) => metrics.find((m) => m.name === name)?.value ?? null
+  const dom = await cdp.send('Memory.getDOMCounters').catch(() => null)
+  return {
+    heap: get('JSHeapUsedSize'),
+    nodes: dom?.nodes ?? get('Nodes'),
+    listeners: dom?.jsEventListeners ?? get('JSEventListeners'),
+    documents: dom?.documents ?? get('Documents'),
+  }
+}
+
+/** Taps the centre of an element the page holds under `window[name]`. */
+export async function tapStored(page, name) {
+  const box = await page.evaluate((key) => {
+    const element = window[key]
+    if (!element?.isConnected) return null
+    element.scrollIntoView({ block: 'center', behavior: 'instant' })
+    const rect = element.getBoundingClientRect()
+    return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 }
+  }, name)
+  if (!box) return false
+  await page.touchscreen.tap(box.x, box.y)
+  return true
+}
+
+/** One timed tap: arms the probe, taps, returns { ms, hash }. */
+export async function timedTap(page, name, hashChange) {
+  await page.evaluate((change) => window.__bench.armTap(change), hashChange)
+  if (!(await tapStored(page, name))) return { ms: null, hash: null, missing: true }
+  return page.evaluate(() => window.__bench.wait())
+}
+
+export async function timedHistoryBack(page) {
+  await page.evaluate(() => window.__bench.armHistoryBack())
+  return page.evaluate(() => window.__bench.wait())
+}

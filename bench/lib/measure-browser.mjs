@@ -1,0 +1,118 @@
+// The in-browser measures: tap-to-painted times, the endless list and the open-and-back cycles,
+// each run on this client and on the baseline page side by side.
+import { countersAfterGc, settle, throttle, timedTap } from './browser.mjs'
+import { findBoxTarget, openHome, pushAndBack } from './client-flow.mjs'
+
+const TOGGLE = '__benchToggle'
+
+export async function openBaseline(page, baseUrl, pageSize) {
+  await page.goto(`${baseUrl}/?size=${pageSize}`)
+  await settle(page)
+  await page.evaluate((key) => (window[key] = document.querySelector('.toggle')), TOGGLE)
+}
+
+const toggle = (page) => timedTap(page, TOGGLE, false)
+
+/**
+ * Interleaved: one push and back on the client, then one toggle there and back on the baseline,
+ * `taps` times, all at 4× CPU slowdown. The first push (which loads the page's chunk) is kept
+ * apart as the cold push.
+ */
+export async function measureTaps(client, baseline, taps) {
+  const out = { push: [], back: [], toggleOn: [], toggleOff: [], cold: null, backBy: null }
+  await throttle(client.cdp, 4)
+  await throttle(baseline.cdp, 4)
+  try {
+    for (let i = 0; i <= taps; i++) {
+      if (client.canPush) {
+        const { push, back, backBy } = await pushAndBack(client.page)
+        out.backBy ??= backBy
+        if (i === 0) out.cold = push.ms
+        else {
+          out.push.push(push.ms)
+          out.back.push(back.ms)
+        }
+      }
+      const on = await toggle(baseline.page)
+      const off = await toggle(baseline.page)
+      if (i > 0) {
+        out.toggleOn.push(on.ms)
+        out.toggleOff.push(off.ms)
+      }
+    }
+  } finally {
+    await throttle(client.cdp, 1)
+    await throttle(baseline.cdp, 1)
+  }
+  return out
+}
+
+async function scrollToBottom(page) {
+  await page.evaluate(() => {
+    const scrollers = [document.scrollingElement]
+    for (const el of document.querySelectorAll('body *')) {
+      const style = getComputedStyle(el)
+      if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 10) scrollers.push(el)
+    }
+    for (const el of scrollers) el.scrollTop = el.scrollHeight
+    window.scrollTo(0, document.documentElement.scrollHeight)
+  })
+  // A finger's scroll as well, for lists that listen to touch or wheel input.
+  await page.mouse.wheel(0, 4000).catch(() => {})
+}
+
+/**
+ * DOM elements after reaching the bottom of the home list ten times; `isPageRequest` counts the
+ * list's page requests on the client.
+ */
+export async function measureEndless(page, open, isPageRequest, times = 10) {
+  let requests = 0
+  const count = (request) => {
+    if (isPageRequest(request.url())) requests++
+  }
+  page.on('request', count)
+  await open()
+  const before = requests
+  for (let i = 0; i < times; i++) {
+    const seen = requests
+    await scrollToBottom(page)
+    const deadline = Date.now() + 3000
+    while (requests === seen && Date.now() < deadline) await page.waitForTimeout(100)
+    await settle(page, 250)
+  }
+  page.off('request', count)
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
+  return { elements, pagesLoaded: requests - before, firstPages: before }
+}
+
+/** Heap, nodes and listeners at cycle 5 and at the last cycle, collected before each sample. */
+export async function measureCycles(target, cycles, cycle) {
+  let at5 = null
+  let done = 0
+  for (let i = 1; i <= cycles; i++) {
+    if (!(await cycle(target.page))) break
+    done = i
+    if (i === 5) at5 = await countersAfterGc(target.cdp)
+  }
+  const last = done >= 5 ? await countersAfterGc(target.cdp) : null
+  return { at5, last, cycles: done }
+}
+
+export const clientCycle = async (page) => {
+  const { push, back } = await pushAndBack(page, 50)
+  return push.ms !== null && back.ms !== null
+}
+
+export const baselineCycle = async (page) => {
+  const on = await toggle(page)
+  const off = await toggle(page)
+  return on.ms !== null && off.ms !== null
+}
+
+/** Prepares the client page on home and finds the box to tap. */
+export async function prepareClient(client, baseUrl) {
+  await openHome(client.page, baseUrl)
+  const target = await findBoxTarget(client.page, client.cdp)
+  client.canPush = target.found
+  return target
+}

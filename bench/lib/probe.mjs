@@ -1,0 +1,64 @@
+// Runs inside the measured page (installed before any of its scripts). It times a tap from the
+// input event to the first paint after the DOM has changed for it: a capture listener takes the
+// pointerdown time stamp, a mutation observer counts changes from pointerup on, and a
+// requestAnimationFrame loop posts a task once the change is in; that task runs after the paint.
+export function benchProbe() {
+  const state = { changes: 0, pending: null }
+  new MutationObserver((records) => {
+    for (const record of records) if (record.addedNodes.length || record.removedNodes.length) state.changes++
+  }).observe(document, { childList: true, subtree: true })
+
+  const afterPaint = (ready) =>
+    new Promise((resolve) => {
+      const tick = () => (ready() ? setTimeout(resolve, 0) : requestAnimationFrame(tick))
+      requestAnimationFrame(tick)
+    })
+
+  const measure = (startHash, hashChange, t0, c0) =>
+    afterPaint(() => state.changes > c0 && (!hashChange || location.hash !== startHash)).then(() => ({
+      ms: performance.now() - t0,
+      hash: location.hash,
+    }))
+
+  const withTimeout = (promise, startHash) =>
+    Promise.race([
+      promise,
+      new Promise((resolve) => setTimeout(() => resolve({ ms: null, hash: location.hash, startHash }), 8000)),
+    ])
+
+  window.__bench = {
+    /** Arms the timer for the next tap; `wait()` yields its result. */
+    armTap(hashChange) {
+      const startHash = location.hash
+      state.pending = withTimeout(
+        new Promise((resolve) => {
+          window.addEventListener(
+            'pointerdown',
+            (down) => {
+              const t0 = down.timeStamp
+              window.addEventListener(
+                'pointerup',
+                () => resolve(measure(startHash, hashChange, t0, state.changes)),
+                {
+                  capture: true,
+                  once: true,
+                },
+              )
+            },
+            { capture: true, once: true },
+          )
+        }),
+        startHash,
+      )
+    },
+    /** The system back (browser history), timed from the call. */
+    armHistoryBack() {
+      const startHash = location.hash
+      const t0 = performance.now()
+      const c0 = state.changes
+      history.back()
+      state.pending = withTimeout(measure(startHash, true, t0, c0), startHash)
+    },
+    wait: () => state.pending,
+  }
+}

@@ -1,0 +1,231 @@
+// Turns the raw figures of one run into the table rows, each with its budget and verdict.
+import { medianOf, percentile } from './stats.mjs'
+import { atLeast, atMost, kb, ms, num, row } from './table.mjs'
+
+const KB = 1024
+
+export function bundleRows(app, base) {
+  const sizes = (s) => `${kb(s.gzip)} gz / ${kb(s.brotli)} br`
+  const page = app.largestPage
+  return [
+    row(
+      'bundle',
+      'first-load JS, home',
+      sizes(app.firstLoadJs),
+      sizes(base.firstLoadJs),
+      '≤ 90 KB gz',
+      atMost(app.firstLoadJs.gzip, 90 * KB),
+      `${app.firstLoadJs.files.length} files${app.homeFound ? '' : '; no home page chunk yet'}`,
+    ),
+    row('bundle', 'first-load CSS, home', sizes(app.firstLoadCss), sizes(base.firstLoadCss)),
+    row(
+      'bundle',
+      'largest page chunk',
+      page ? `${kb(page.gzip)} gz` : 'n/a',
+      'n/a',
+      '≤ 15 KB gz',
+      page ? atMost(page.gzip, 15 * KB) : null,
+      page ? `${page.key} (${app.pageCount} page chunks)` : 'no page chunks yet',
+    ),
+    row(
+      'bundle',
+      'render-blocking CSS',
+      sizes(app.renderBlockingCss),
+      sizes(base.renderBlockingCss),
+      '≤ 15 KB gz',
+      atMost(app.renderBlockingCss.gzip, 15 * KB),
+    ),
+  ]
+}
+
+const usable = (runs) => (runs ?? []).filter((r) => !r.runtimeError)
+
+export function lighthouseRows(results) {
+  const rows = []
+  const base = usable(results.baseline)
+  for (const [label, all] of [
+    ['home', results.home],
+    ['box detail', results.detail],
+  ]) {
+    const runs = usable(all)
+    if (!runs.length) {
+      rows.push(row('lighthouse', `${label}: score`, 'n/a', 'n/a', '≥ 0.95', null, 'skipped'))
+      continue
+    }
+    const landed = [...new Set(runs.map((r) => r.finalUrl?.split('#')[1] ?? '?'))].join(', ')
+    const failed = all.length - runs.length
+    const errors = failed
+      ? `${failed} failed runs left out: ${all.find((r) => r.runtimeError).runtimeError}`
+      : ''
+    const score = medianOf(runs, (r) => r.score)
+    rows.push(
+      row(
+        'lighthouse',
+        `${label}: performance score`,
+        num(score, 2),
+        num(
+          medianOf(base, (r) => r.score),
+          2,
+        ),
+        '≥ 0.95',
+        atLeast(score, 0.95),
+        `median of ${runs.length}; landed on #${landed}${errors ? `; ${errors}` : ''}`,
+      ),
+    )
+    for (const [key, name] of [
+      ['fcp', 'FCP'],
+      ['lcp', 'LCP'],
+      ['tbt', 'TBT'],
+    ]) {
+      rows.push(
+        row(
+          'lighthouse',
+          `${label}: ${name}`,
+          ms(medianOf(runs, (r) => r[key])),
+          ms(medianOf(base, (r) => r[key])),
+        ),
+      )
+    }
+    rows.push(
+      row(
+        'lighthouse',
+        `${label}: CLS`,
+        num(
+          medianOf(runs, (r) => r.cls),
+          3,
+        ),
+        num(
+          medianOf(base, (r) => r.cls),
+          3,
+        ),
+      ),
+    )
+  }
+  const every = [...usable(results.home), ...usable(results.detail), ...base]
+  rows.push(
+    row('lighthouse', 'benchmarkIndex (host speed)', num(medianOf(every, (r) => r.benchmarkIndex)), '—'),
+  )
+  return rows
+}
+
+export function tapRows(taps, target) {
+  if (!taps) return [row('taps', 'page push p95 @4× CPU', 'n/a', 'n/a', '≤ 100 ms', null, 'skipped')]
+  const why = target.found ? '' : 'no tap on home opens the box detail yet'
+  const p = (list, q) => percentile(list, q)
+  const misses = taps.push.filter((v) => v === null).length
+  return [
+    row('taps', 'page push p50 @4× CPU', ms(p(taps.push, 50)), ms(p(taps.toggleOn, 50)), '—', undefined, why),
+    row(
+      'taps',
+      'page push p95 @4× CPU',
+      ms(p(taps.push, 95)),
+      ms(p(taps.toggleOn, 95)),
+      '≤ 100 ms',
+      target.found ? atMost(p(taps.push, 95), 100) : null,
+      target.found
+        ? `${taps.push.length} taps${misses ? `, ${misses} not painted in 8 s` : ''}; cold first push ${ms(taps.cold)}`
+        : why,
+    ),
+    row(
+      'taps',
+      'back p50 @4× CPU',
+      ms(p(taps.back, 50)),
+      ms(p(taps.toggleOff, 50)),
+      '—',
+      undefined,
+      taps.backBy ? `by ${taps.backBy}` : why,
+    ),
+    row('taps', 'back p95 @4× CPU', ms(p(taps.back, 95)), ms(p(taps.toggleOff, 95)), '—', undefined, why),
+  ]
+}
+
+export function endlessRows(client, base) {
+  if (!client) return [row('list', 'DOM elements after 10 pages', 'n/a', 'n/a', '≤ 800', null, 'skipped')]
+  return [
+    row(
+      'list',
+      'DOM elements after 10 more pages',
+      String(client.elements),
+      String(base.elements),
+      '≤ 800',
+      client.pagesLoaded >= 10 ? atMost(client.elements, 800) : null,
+      `${client.firstPages} + ${client.pagesLoaded} page requests seen${client.pagesLoaded >= 10 ? '' : ' (list ended or not there yet)'}`,
+    ),
+  ]
+}
+
+const growth = (from, to) => (from && to ? (to - from) / from : null)
+const pct = (value) => (value === null ? 'n/a' : `${value >= 0 ? '+' : ''}${(value * 100).toFixed(1)} %`)
+
+export function cycleRows(client, base) {
+  const rows = []
+  for (const [key, name, tolerance, show] of [
+    ['heap', 'JS heap', 0.1, kb],
+    ['nodes', 'DOM nodes', 0.02, String],
+    ['listeners', 'event listeners', 0.02, String],
+  ]) {
+    const measured = client?.at5 && client?.last
+    const change = measured ? growth(client.at5[key], client.last[key]) : null
+    const baseChange = base?.at5 && base?.last ? growth(base.at5[key], base.last[key]) : null
+    const absolute = measured ? client.last[key] - client.at5[key] : 0
+    rows.push(
+      row(
+        'memory',
+        `${name}, cycle 5 → ${client?.cycles ?? base?.cycles}`,
+        measured ? `${show(client.at5[key])} → ${show(client.last[key])} (${pct(change)})` : 'n/a',
+        base?.last ? `${show(base.at5[key])} → ${show(base.last[key])} (${pct(baseChange)})` : 'n/a',
+        `no growth (noise ≤ ${tolerance * 100} %)`,
+        measured ? change <= tolerance || absolute <= 5 : null,
+        measured ? 'collected before each sample' : 'no open-and-back cycle possible yet',
+      ),
+    )
+  }
+  return rows
+}
+
+export function serverRows(rows, helloThere) {
+  const out = []
+  for (const target of rows) {
+    if (!helloThere || Object.keys(target.byConnections).length === 0) {
+      out.push(
+        row(
+          'server',
+          `${target.label} req/s`,
+          'n/a',
+          'n/a',
+          '≥ ½ hello',
+          null,
+          helloThere ? (target.why ?? '') : 'no hello route',
+        ),
+      )
+      continue
+    }
+    for (const [connections, { hello, endpoint }] of Object.entries(target.byConnections)) {
+      const ratio = endpoint.rps / hello.rps
+      const errors =
+        endpoint.errors || endpoint.non2xx ? `; ${endpoint.errors} errors, ${endpoint.non2xx} non-2xx` : ''
+      out.push(
+        row(
+          'server',
+          `${target.label} req/s @${connections}`,
+          `${num(endpoint.rps)} (${Math.round(ratio * 100)} %)`,
+          `${num(hello.rps)} hello`,
+          '≥ 50 % of hello',
+          endpoint.non2xx ? false : ratio >= 0.5,
+          `${target.path}${errors}`,
+        ),
+      )
+      out.push(
+        row(
+          'server',
+          `${target.label} p99 @${connections}`,
+          ms(endpoint.p99),
+          `${ms(hello.p99)} hello`,
+          connections === '10' ? '≤ 5 ms' : '—',
+          connections === '10' ? atMost(endpoint.p99, 5) : undefined,
+        ),
+      )
+    }
+  }
+  return out
+}

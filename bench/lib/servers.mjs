@@ -1,0 +1,73 @@
+// Fresh shop servers for one bench run: each with its own temporary data folder (so it seeds
+// the demo shop), its own port and its own client folder; the log goes to bench/results.
+import { spawn } from 'node:child_process'
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { bin, resultsDir, root } from './paths.mjs'
+
+async function waitForHealth(url, child, seconds = 90) {
+  const deadline = Date.now() + seconds * 1000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode} before it was ready`)
+    try {
+      const reply = await fetch(`${url}/api/health`)
+      if (reply.ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 250))
+  }
+  throw new Error(`server at ${url} not ready after ${seconds} s`)
+}
+
+/**
+ * Starts `tsx server/src/main.ts`. `extraEnv` adds settings such as BENCH_HELLO.
+ * The returned `lines` holds the console output, which carries the sandbox SMS outbox.
+ */
+export async function startServer({ name, port, clientDir, extraEnv = {} }) {
+  mkdirSync(resultsDir, { recursive: true })
+  const dataDir = mkdtempSync(join(tmpdir(), `vellora-bench-${name}-`))
+  const log = createWriteStream(join(resultsDir, `server-${name}.log`))
+  const child = spawn(bin('tsx'), [join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      SANDBOX: '1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      CLIENT_DIR: clientDir,
+      ...extraEnv,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const lines = []
+  for (const stream of [child.stdout, child.stderr]) {
+    let rest = ''
+    stream.on('data', (chunk) => {
+      log.write(chunk)
+      const text = rest + chunk.toString('utf8')
+      const parts = text.split('\n')
+      rest = parts.pop() ?? ''
+      lines.push(...parts)
+    })
+  }
+  const url = `http://127.0.0.1:${port}`
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((done) => child.once('exit', done))
+      child.kill('SIGTERM')
+      await Promise.race([exited, new Promise((done) => setTimeout(done, 5000))])
+      if (child.exitCode === null) child.kill('SIGKILL')
+    }
+    log.end()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  try {
+    await waitForHealth(url, child)
+  } catch (error) {
+    await stop()
+    throw error
+  }
+  return { name, url, lines, stop }
+}

@@ -1,0 +1,11 @@
+// How the bench finds what to tap on the shop's screens. Known selectors are tried first; when
+// none matches, elements carrying a click listener are tried one by one until a tap opens the
+// box detail page.
+
+/** Candidates for a box on the home list, most specific first. */
+export const BOX_SELECTORS = ['[data-box-id]', '.box-item', '.box-card', '.goods-item', '.van-list .item']
+
+/** Title-bar back controls. */
+export const BACK_SELECTORS = ['.van-nav-bar__left', '.nav-back', '[class*="back"]']
+
+export const isBoxDetail = (hash) => /pagesversion2\/shop\/goodsDetails/.test(hash ?? '')

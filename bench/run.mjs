@@ -1,0 +1,159 @@
+// `npm run bench [-- --quick] [-- --report]`: builds this client and a bare Vue + Vite page with
+// the same settings, starts fresh seeded servers, measures both side by side and prints one
+// table of figures against the budgets of DESIGN.md (also written to bench/results/last.md).
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { parseArgs } from './lib/args.mjs'
+import { buildAll } from './lib/build.mjs'
+import { analyseBuild } from './lib/bundle.mjs'
+import { bundleReport } from './lib/bundle-report.mjs'
+import { openBrowser } from './lib/browser.mjs'
+import { uiLogin } from './lib/client-flow.mjs'
+import { loadEndpoints } from './lib/contract.mjs'
+import { openLighthouse } from './lib/lighthouse.mjs'
+import {
+  baselineCycle,
+  clientCycle,
+  measureCycles,
+  measureEndless,
+  measureTaps,
+  openBaseline,
+  prepareClient,
+} from './lib/measure-browser.mjs'
+import { BOX_DETAIL, HOME, resultsDir, root } from './lib/paths.mjs'
+import { bundleRows, cycleRows, endlessRows, lighthouseRows, serverRows, tapRows } from './lib/report.mjs'
+import { helloAvailable, measureServer } from './lib/server-load.mjs'
+import { startServer } from './lib/servers.mjs'
+import { readCode, sandboxLogin } from './lib/session.mjs'
+import { renderTable } from './lib/table.mjs'
+
+const args = parseArgs(process.argv.slice(2))
+const say = (text) => console.error(`[bench] ${text}`)
+mkdirSync(resultsDir, { recursive: true })
+
+say('building the client and the baseline with app/vite.config.ts')
+const { appDist, baselineDist } = buildAll()
+const appBuild = analyseBuild(appDist)
+const baseBuild = analyseBuild(baselineDist, 'src/App.vue')
+if (args.report) {
+  writeFileSync(join(resultsDir, 'bundle.md'), bundleReport(appBuild))
+  say('bundle report written to bench/results/bundle.md')
+}
+
+const servers = []
+const closers = []
+const results = {}
+try {
+  say('starting fresh seeded servers')
+  const shop = await startServer({
+    name: 'shop',
+    port: args.port,
+    clientDir: appDist,
+    extraEnv: { BENCH_HELLO: '1' },
+  })
+  servers.push(shop)
+  const base = await startServer({ name: 'baseline', port: args.port + 1, clientDir: baselineDist })
+  servers.push(base)
+  const endpoints = await loadEndpoints()
+  const session = await sandboxLogin(shop, endpoints)
+  if (!session.token) say(`no API login: ${session.why}`)
+
+  say(`Lighthouse, ${args.runs} interleaved rounds`)
+  const lh = await openLighthouse()
+  closers.push(lh.close)
+  results.lighthouse = { home: [], detail: [], baseline: [] }
+  const targets = [
+    ['home', `${shop.url}/${HOME}`],
+    ['detail', `${shop.url}/${BOX_DETAIL}`],
+    ['baseline', `${base.url}/#`],
+  ]
+  for (let round = 0; round < args.runs; round++) {
+    // Rotate the order so that no target always runs first on a cold browser.
+    for (let i = 0; i < targets.length; i++) {
+      const [label, url] = targets[(i + round) % targets.length]
+      // A query of its own makes every audit a full document load, not a same-page hash change.
+      results.lighthouse[label].push(await lh.audit(url.replace('/#', `/?lh=${round}-${i}#`)))
+    }
+  }
+  await lh.close()
+  closers.pop()
+
+  const browser = await openBrowser()
+  closers.push(browser.close)
+  const client = await browser.newPage()
+  const baseline = await browser.newPage()
+  const loggedIn = await uiLogin(
+    client.page,
+    shop.url,
+    (phone) => readCode(shop, endpoints, phone, 0),
+    '13800138001',
+  )
+  say(loggedIn ? 'logged in on the login screen' : 'login screen not usable yet: measuring logged out')
+  results.target = await prepareClient(client, shop.url)
+  say(results.target.found ? 'found a box to tap on home' : 'no tap on home opens a box detail yet')
+  await openBaseline(baseline.page, base.url, 10)
+
+  say(`tap-to-painted, ${args.taps} interleaved rounds at 4× CPU slowdown`)
+  results.taps = await measureTaps(client, baseline, args.taps)
+
+  say(`${args.cycles} open-and-back cycles`)
+  results.cycles = client.canPush ? await measureCycles(client, args.cycles, clientCycle) : null
+  results.baseCycles = await measureCycles(baseline, args.cycles, baselineCycle)
+
+  say('endless list: ten more pages')
+  const boxPage = endpoints.get('getRecommendForIndex')?.path ?? '/blindbox/getBlindBoxPage'
+  let pageSize = 10
+  const listPage = await browser.newPage()
+  results.endless = await measureEndless(
+    listPage.page,
+    () => listPage.page.goto(`${shop.url}/${HOME}`),
+    (url) => {
+      if (!url.includes(`/api${boxPage}`)) return false
+      pageSize = Number(new URL(url).searchParams.get('size')) || pageSize
+      return true
+    },
+  )
+  const listBase = await browser.newPage()
+  results.baseEndless = await measureEndless(
+    listBase.page,
+    () => listBase.page.goto(`${base.url}/?size=${pageSize}`),
+    () => false,
+  )
+  await browser.close()
+  closers.pop()
+
+  results.helloThere = await helloAvailable(shop)
+  const connectionCounts = args.quick ? [10] : [10, 100]
+  say(`server load: ${connectionCounts.join(' and ')} connections, ${args.loadSeconds} s a run`)
+  results.server = await measureServer(shop, endpoints, session.token, {
+    seconds: args.loadSeconds,
+    connectionCounts,
+  })
+} finally {
+  for (const close of closers.reverse()) await Promise.resolve(close()).catch(() => {})
+  for (const server of servers) await server.stop()
+}
+
+const rows = [
+  ...bundleRows(appBuild, baseBuild),
+  ...lighthouseRows(results.lighthouse),
+  ...tapRows(results.taps, results.target),
+  ...endlessRows(results.endless, results.baseEndless),
+  ...cycleRows(results.cycles, results.baseCycles),
+  ...serverRows(results.server, results.helloThere),
+]
+const commit = (() => {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root }).toString().trim()
+  } catch {
+    return 'unknown'
+  }
+})()
+const heading =
+  `# Vellora bench, ${new Date().toISOString()} at ${commit}${args.quick ? ' (quick)' : ''}\n\n` +
+  `Medians of ${args.runs} Lighthouse runs; ${args.taps} taps per kind; ${args.cycles} cycles; ` +
+  `${args.loadSeconds} s per load run. KB = 1024 bytes.\n\n`
+const table = `${heading}${renderTable(rows)}\n`
+writeFileSync(join(resultsDir, 'last.md'), table)
+console.log(table)
