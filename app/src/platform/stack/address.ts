@@ -68,6 +68,7 @@ function write(mode: 'push' | 'replace', index: number): void {
   const href = `#${topUrl()}`
   if (mode === 'push') history.pushState(state, '', href)
   else history.replaceState(state, '', href)
+  writtenHash = location.hash
 }
 
 /** Moves through history by `delta` steps and waits until the browser has arrived. */
@@ -124,6 +125,7 @@ async function onBrowserStep(state: EntryState): Promise<void> {
 }
 
 function onPopState(event: PopStateEvent): void {
+  stepSeen = location.href
   if (waitingPop) {
     waitingPop()
     return
@@ -133,12 +135,30 @@ function onPopState(event: PopStateEvent): void {
     void serial(() => onBrowserStep(state))
     return
   }
-  // An address the user typed or a link opened into this document: step back onto our own
-  // entry, then open it the way every link is opened (the router's guard applies).
+  onForeignEntry()
+}
+
+let foreignSeen = ''
+let stepSeen = ''
+let writtenHash = ''
+
+/**
+ * An address the user typed or a link opened into this document: step back onto our own
+ * entry, then open it the way every link is opened (the router's guard applies).
+ */
+function onForeignEntry(): void {
+  foreignSeen = location.href
   const url = urlFromHash(location.hash)
   void serial(() => go(-1)).then(() => {
     if (url) openLink(url)
   })
+}
+
+// Some browsers announce a changed fragment only as a hash change, without a history step.
+function onHashChange(): void {
+  const href = location.href
+  if (waitingPop || location.hash === writtenHash || foreignSeen === href || stepSeen === href) return
+  onForeignEntry()
 }
 
 /**
@@ -152,6 +172,7 @@ export async function startAddressBar(): Promise<void> {
   const previous = readState(history.state)
   const link = urlFromHash(location.hash)
   window.addEventListener('popstate', onPopState)
+  window.addEventListener('hashchange', onHashChange)
   if (previous && previous.vellora > 0) await go(-previous.vellora)
   depth = 0
   const base = previous?.base && getPageEntry(previous.base)?.tab ? previous.base : entryPage()?.path
@@ -163,4 +184,18 @@ export async function startAddressBar(): Promise<void> {
 /** The address of a page the way the address bar shows it. */
 export function hrefOf(path: string, query: Record<string, unknown> = {}): string {
   return `#${buildUrl(path, query)}`
+}
+
+/** Stops following the address bar (tests start and stop the stack many times). */
+export function stopAddressBar(): void {
+  window.removeEventListener('popstate', onPopState)
+  window.removeEventListener('hashchange', onHashChange)
+  foreignSeen = ''
+  stepSeen = ''
+  writtenHash = ''
+  setStackObserver(null)
+  linkOpener = defaultOpener
+  waitingPop = null
+  started = false
+  depth = 0
 }
