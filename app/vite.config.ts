@@ -12,5 +12,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     passWithNoTests: true,
+    // Vant's components import their own CSS; inlining lets Vite handle it in tests of the barrel.
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,0 +1,25 @@
+/**
+ * Build-time configuration. The two base URLs default to the origin that served the client, so one
+ * server process can serve both; a build for another host sets VITE_API_BASE_URL and
+ * VITE_RESOURCES_BASE_URL.
+ */
+const origin = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : ''
+
+const withTrailingSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`)
+const withoutTrailingSlash = (url: string) => url.replace(/\/+$/, '')
+
+export const apiBaseUrl: string = withoutTrailingSlash(import.meta.env.VITE_API_BASE_URL || `${origin}/api`)
+export const resourcesBaseUrl: string = withTrailingSlash(
+  import.meta.env.VITE_RESOURCES_BASE_URL || `${origin}/`,
+)
+
+export const appName = 'Vellora'
+export const versionName = '1.2.4'
+export const versionCode = 124
+export const entryPage = 'pagesversion2/home/index'
+
+/** Requests, socket connections, uploads and downloads each give up after this long. */
+export const networkTimeoutMs = 60_000
+
+/** The kind of client, installed as `$deviceType` and committed to the store. */
+export const deviceType = 'app'

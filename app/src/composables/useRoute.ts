@@ -1,0 +1,1 @@
+export { useRoute } from './useRouter'

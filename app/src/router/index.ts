@@ -1,0 +1,5 @@
+export { Router, router, _router } from './router'
+export { guardRoute, openLogin, publicPages, LOGIN_PAGE, HOME_PAGE } from './guard'
+export { parseRoute, routeUrl, toRoute, type Route, type RouteLocation, type PageLaunch } from './route'
+export { handleGetUserInfo, logoutToLogin } from './session'
+export { installLinkGuard } from './links'

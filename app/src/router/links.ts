@@ -1,0 +1,9 @@
+import { setLinkOpener } from '@/platform'
+import { router } from './router'
+
+/** Links from the address bar (a shared link, a typed hash) pass the same access guard as taps. */
+export function installLinkGuard(): void {
+  setLinkOpener((url) => {
+    void router.push(url)
+  })
+}
