@@ -33,7 +33,7 @@ const say = (text) => console.error(`[bench] ${text}`)
 mkdirSync(resultsDir, { recursive: true })
 
 say('building the client and the baseline with app/vite.config.ts')
-const { appDist, baselineDist } = buildAll()
+const { appDist, baselineDist, source } = buildAll(say)
 const appBuild = analyseBuild(appDist)
 const baseBuild = analyseBuild(baselineDist, 'src/App.vue')
 if (args.report) {
@@ -152,6 +152,7 @@ const commit = (() => {
 })()
 const heading =
   `# Vellora bench, ${new Date().toISOString()} at ${commit}${args.quick ? ' (quick)' : ''}\n\n` +
+  `Client built from the ${source}. ` +
   `Medians of ${args.runs} Lighthouse runs; ${args.taps} taps per kind; ${args.cycles} cycles; ` +
   `${args.loadSeconds} s per load run. KB = 1024 bytes.\n\n`
 const table = `${heading}${renderTable(rows)}\n`

@@ -58,8 +58,8 @@ export async function tapStored(page, name) {
 }
 
 /** One timed tap: arms the probe, taps, returns { ms, hash }. */
-export async function timedTap(page, name, hashChange) {
-  await page.evaluate((change) => window.__bench.armTap(change), hashChange)
+export async function timedTap(page, name, hashChange, timeoutMs = 8000) {
+  await page.evaluate(([change, timeout]) => window.__bench.armTap(change, timeout), [hashChange, timeoutMs])
   if (!(await tapStored(page, name))) return { ms: null, hash: null, missing: true }
   return page.evaluate(() => window.__bench.wait())
 }

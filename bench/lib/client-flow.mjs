@@ -82,7 +82,7 @@ export async function findBoxTarget(page, cdp, maxTrials = 25) {
   const homeHash = await page.evaluate(() => location.hash)
   for (let i = 0; i < Math.min(count, maxTrials); i++) {
     await page.evaluate(([key, at]) => (window[key] = window.__benchCandidates[at]), [BOX, i])
-    const result = await timedTap(page, BOX, true)
+    const result = await timedTap(page, BOX, true, 2000)
     if (result.ms === null) continue
     if (isBoxDetail(result.hash)) return { found: true, landedOn: result.hash, homeHash }
     await backToHome(page, homeHash)

@@ -20,15 +20,17 @@ export function benchProbe() {
       hash: location.hash,
     }))
 
-  const withTimeout = (promise, startHash) =>
+  const withTimeout = (promise, startHash, timeoutMs = 8000) =>
     Promise.race([
       promise,
-      new Promise((resolve) => setTimeout(() => resolve({ ms: null, hash: location.hash, startHash }), 8000)),
+      new Promise((resolve) =>
+        setTimeout(() => resolve({ ms: null, hash: location.hash, startHash }), timeoutMs),
+      ),
     ])
 
   window.__bench = {
     /** Arms the timer for the next tap; `wait()` yields its result. */
-    armTap(hashChange) {
+    armTap(hashChange, timeoutMs) {
       const startHash = location.hash
       state.pending = withTimeout(
         new Promise((resolve) => {
@@ -49,6 +51,7 @@ export function benchProbe() {
           )
         }),
         startHash,
+        timeoutMs,
       )
     },
     /** The system back (browser history), timed from the call. */

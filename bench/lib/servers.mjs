@@ -1,7 +1,7 @@
 // Fresh shop servers for one bench run: each with its own temporary data folder (so it seeds
 // the demo shop), its own port and its own client folder; the log goes to bench/results.
 import { spawn } from 'node:child_process'
-import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { bin, resultsDir, root } from './paths.mjs'
@@ -22,13 +22,15 @@ async function waitForHealth(url, child, seconds = 90) {
 }
 
 /**
- * Starts `tsx server/src/main.ts`. `extraEnv` adds settings such as BENCH_HELLO.
- * The returned `lines` holds the console output, which carries the sandbox SMS outbox.
+ * Starts `tsx server/src/main.ts`. `extraEnv` adds settings such as BENCH_HELLO. The console
+ * goes straight to a file (the bench process must not spend its time on the server's request
+ * log while it measures); `readLines()` reads it back, for the sandbox SMS outbox.
  */
 export async function startServer({ name, port, clientDir, extraEnv = {} }) {
   mkdirSync(resultsDir, { recursive: true })
   const dataDir = mkdtempSync(join(tmpdir(), `vellora-bench-${name}-`))
-  const log = createWriteStream(join(resultsDir, `server-${name}.log`))
+  const logFile = join(resultsDir, `server-${name}.log`)
+  const log = openSync(logFile, 'w')
   const child = spawn(bin('tsx'), [join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
     env: {
@@ -39,19 +41,10 @@ export async function startServer({ name, port, clientDir, extraEnv = {} }) {
       CLIENT_DIR: clientDir,
       ...extraEnv,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', log, log],
   })
-  const lines = []
-  for (const stream of [child.stdout, child.stderr]) {
-    let rest = ''
-    stream.on('data', (chunk) => {
-      log.write(chunk)
-      const text = rest + chunk.toString('utf8')
-      const parts = text.split('\n')
-      rest = parts.pop() ?? ''
-      lines.push(...parts)
-    })
-  }
+  closeSync(log)
+  const readLines = () => readFileSync(logFile, 'utf8').split('\n')
   const url = `http://127.0.0.1:${port}`
   const stop = async () => {
     if (child.exitCode === null) {
@@ -60,7 +53,6 @@ export async function startServer({ name, port, clientDir, extraEnv = {} }) {
       await Promise.race([exited, new Promise((done) => setTimeout(done, 5000))])
       if (child.exitCode === null) child.kill('SIGKILL')
     }
-    log.end()
     rmSync(dataDir, { recursive: true, force: true })
   }
   try {
@@ -69,5 +61,5 @@ export async function startServer({ name, port, clientDir, extraEnv = {} }) {
     await stop()
     throw error
   }
-  return { name, url, lines, stop }
+  return { name, url, readLines, dataDir, logFile, stop }
 }

@@ -1,5 +1,9 @@
 // Logs a bench user in through the sandbox text-message road: ask for a code, read it from the
-// sandbox outbox (the server's console, or an outbox endpoint when the contract has one), log in.
+// sandbox outbox (the outbox table of the bench's own database, an outbox endpoint when the
+// contract has one, or the server's console), log in.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 export const BENCH_PHONE = '13800138000'
 
 const wait = (ms) => new Promise((done) => setTimeout(done, ms))
@@ -22,16 +26,32 @@ function codeFromText(text, phone) {
   return codes.at(-1) ?? null
 }
 
-/** The newest code sent to `phone`, from an outbox endpoint or the console lines. */
+function codeFromDatabase(dataDir, phone) {
+  const file = join(dataDir, 'vellora.sqlite')
+  if (!existsSync(file)) return null
+  const db = new Database(file, { readonly: true, fileMustExist: true })
+  try {
+    const row = db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone)
+    return row?.code ?? null
+  } catch {
+    return null
+  } finally {
+    db.close()
+  }
+}
+
+/** The newest code sent to `phone`, from the outbox table, an outbox endpoint or the console. */
 export async function readCode(server, endpoints, phone, linesBefore) {
   const outbox = [...endpoints.values()].find((def) => def.method === 'GET' && /outbox|sms/i.test(def.path))
   for (let attempt = 0; attempt < 20; attempt++) {
+    const stored = codeFromDatabase(server.dataDir, phone)
+    if (stored) return stored
     if (outbox) {
       const reply = await call(server.url, outbox, { phone }).catch(() => null)
       const code = reply?.status === 200 ? codeFromText(JSON.stringify(reply.body), phone) : null
       if (code) return code
     }
-    for (const line of server.lines.slice(linesBefore).reverse()) {
+    for (const line of server.readLines().slice(linesBefore).reverse()) {
       const code = line.includes(phone) ? codeFromText(line, phone) : null
       if (code) return code
     }
@@ -45,7 +65,7 @@ export async function sandboxLogin(server, endpoints, phone = BENCH_PHONE) {
   const send = endpoints.get('registerVerify')
   const login = endpoints.get('login')
   if (!send || !login) return { token: null, why: 'no login endpoints in contract/src yet' }
-  const linesBefore = server.lines.length
+  const linesBefore = server.readLines().length
   const sent = await call(server.url, send, { phone })
   if (sent.status !== 200) return { token: null, why: `registerVerify answered ${sent.status}` }
   const code = await readCode(server, endpoints, phone, linesBefore)

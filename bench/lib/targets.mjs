@@ -6,6 +6,11 @@
 export const BOX_SELECTORS = ['[data-box-id]', '.box-item', '.box-card', '.goods-item', '.van-list .item']
 
 /** Title-bar back controls. */
-export const BACK_SELECTORS = ['.van-nav-bar__left', '.nav-back', '[class*="back"]']
+export const BACK_SELECTORS = [
+  '.v-titlebar__back',
+  '.van-nav-bar__left',
+  '[aria-label="返回"]',
+  '[class*="back"]',
+]
 
 export const isBoxDetail = (hash) => /pagesversion2\/shop\/goodsDetails/.test(hash ?? '')
