@@ -178,4 +178,15 @@ describe('log-out routine', () => {
     expect(store.getters.userInfo).toBeNull()
     expect(getStorageSync('redirect')).toBe('/pagesversion2/shop/goodsDetails?id=7')
   })
+
+  it('keeps the remembered page when it runs on the login screen itself', async () => {
+    store.commit('login', 'token-4')
+    await router.push('/pagesversion2/shop/goodsDetails?id=3')
+    await logoutToLogin()
+    store.commit('login', 'token-5')
+    await logoutToLogin()
+
+    expect(stack()).toEqual([LOGIN])
+    expect(getStorageSync('redirect')).toBe('/pagesversion2/shop/goodsDetails?id=3')
+  })
 })
