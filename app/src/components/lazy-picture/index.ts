@@ -1,0 +1,4 @@
+import LazyPicture from './LazyPicture.vue'
+
+export { LazyPicture }
+export default LazyPicture

@@ -1,0 +1,4 @@
+import LoadingBars from './LoadingBars.vue'
+
+export { LoadingBars }
+export default LoadingBars

@@ -1,0 +1,4 @@
+import LoadingOverlay from './LoadingOverlay.vue'
+
+export { LoadingOverlay, LoadingOverlay as mhLoading }
+export default LoadingOverlay

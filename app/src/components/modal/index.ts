@@ -1,0 +1,4 @@
+import MhModal from './MhModal.vue'
+
+export { MhModal, MhModal as mhModal }
+export default MhModal

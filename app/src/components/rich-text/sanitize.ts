@@ -1,0 +1,50 @@
+import DOMPurify from 'dompurify'
+
+/** Frames may only show pages of the client's own origin or of these hosts' origins. */
+function isOwnFrame(src: string, allowedOrigins: readonly string[]): boolean {
+  try {
+    const url = new URL(src, location.href)
+    return (url.protocol === 'https:' || url.protocol === 'http:') && allowedOrigins.includes(url.origin)
+  } catch {
+    return false
+  }
+}
+
+let frameOrigins: readonly string[] = []
+let instance: ReturnType<typeof DOMPurify> | undefined
+
+/** One purifier with this client's rules, made on first use (it needs the page's window). */
+function purifier() {
+  if (instance) return instance
+  instance = DOMPurify(window)
+  instance.addHook('uponSanitizeElement', (node, data) => {
+    if (data.tagName !== 'iframe') return
+    const frame = node as Element
+    if (!isOwnFrame(frame.getAttribute('src') ?? '', frameOrigins)) frame.parentNode?.removeChild(frame)
+  })
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A' && node.getAttribute('target') === '_blank') {
+      node.setAttribute('rel', 'noopener noreferrer')
+    }
+    // Even an own frame runs no scripts.
+    if (node.tagName === 'IFRAME') node.setAttribute('sandbox', 'allow-same-origin')
+  })
+  return instance
+}
+
+/**
+ * Makes server-written HTML safe to show: scripts, style sheets, event-handler attributes,
+ * javascript: and other script-capable links, forms and frames from other origins are removed.
+ */
+export function sanitizeHtml(
+  html: string | null | undefined,
+  allowedOrigins: readonly string[] = [],
+): string {
+  if (!html) return ''
+  frameOrigins = [location.origin, ...allowedOrigins]
+  return purifier().sanitize(html, {
+    ADD_TAGS: ['iframe'],
+    ADD_ATTR: ['target', 'allowfullscreen'],
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'object', 'embed'],
+  })
+}

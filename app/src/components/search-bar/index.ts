@@ -1,0 +1,4 @@
+import SearchBar from './SearchBar.vue'
+
+export { SearchBar, SearchBar as search }
+export default SearchBar

@@ -1,0 +1,4 @@
+import SwiperTitle from './SwiperTitle.vue'
+
+export { SwiperTitle, SwiperTitle as swiperTitle }
+export default SwiperTitle

@@ -1,0 +1,4 @@
+import MhShemx from './MhShemx.vue'
+
+export { MhShemx, MhShemx as mhShemx }
+export default MhShemx

@@ -1,0 +1,4 @@
+import MhSwitch from './MhSwitch.vue'
+
+export { MhSwitch, MhSwitch as mhSwitch }
+export default MhSwitch

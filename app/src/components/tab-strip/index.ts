@@ -1,0 +1,5 @@
+import TabStrip from './TabStrip.vue'
+
+export { TabStrip, TabStrip as customTab }
+export type { TabQuery, TabRecord } from './TabStrip.vue'
+export default TabStrip
