@@ -72,7 +72,7 @@ export const UserInfo = Type.Object({
 export const getUserInfo = endpoint({
   name: 'getUserInfo',
   method: 'GET',
-  path: '/user/info',
+  path: '/uniapp/user/info',
   login: true,
   query: Type.Object({}, { additionalProperties: false }),
   data: UserInfo,

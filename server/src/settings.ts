@@ -30,8 +30,14 @@ export interface Settings {
   appVersion: { code: number; changeLog: string }
   /** Public address of this server ("https://shop.example"); empty: taken from each request's host. */
   publicUrl: string
-  /** Customer-service entry of the home screen and the switch record. */
-  customerService: boolean
+  /** Entries of the home screen and the user centre that the shop shows. */
+  switches: {
+    customerService: boolean
+    share: boolean
+    evaluate: boolean
+    accountPanel: boolean
+    transfer: boolean
+  }
   /** Smallest commission-to-balance top-up, fen. */
   brokerageRechargeMinFen: number
   /** Login codes by text message: lifetime, tries and the pause between two sends to one number. */
@@ -95,7 +101,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       changeLog: env.APP_CHANGE_LOG || '修复已知问题，提升开箱体验。',
     },
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
-    customerService: bool(env.CUSTOMER_SERVICE, true),
+    switches: {
+      customerService: bool(env.SHOW_CUSTOMER_SERVICE, true),
+      share: bool(env.SHOW_SHARE, true),
+      evaluate: bool(env.SHOW_EVALUATE, true),
+      accountPanel: bool(env.SHOW_ACCOUNT_PANEL, true),
+      transfer: bool(env.SHOW_TRANSFER, true),
+    },
     brokerageRechargeMinFen: num(env.BROKERAGE_RECHARGE_MIN_FEN, 100),
     sms: {
       ttlSeconds: num(env.SMS_TTL_SECONDS, 300),

@@ -1,4 +1,10 @@
+import { resourcesDir } from './app.ts'
 import type { AppContext } from './context.ts'
+import { isEmpty, seedShop } from './seed/seed.ts'
+import { writeResources } from './seed/resources.ts'
 
 /** Work done once before listening: seeding an empty database, writing generated resources. */
-export async function startUp(_context: AppContext): Promise<void> {}
+export async function startUp(context: AppContext): Promise<void> {
+  writeResources(resourcesDir(context))
+  if (await isEmpty(context.db)) await seedShop(context.db)
+}

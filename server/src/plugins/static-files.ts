@@ -18,6 +18,10 @@ export async function installStaticFiles(app: FastifyInstance, settings: Setting
   })
   if (existsSync(resourcesDir)) {
     await app.register(fastifyStatic, { root: resourcesDir, prefix: '/resources/', decorateReply: false })
+    // Fixed paths the client names on the resources host ("files/icon/hot_1.png", "/files/apk/…").
+    const files = join(resourcesDir, 'files')
+    if (existsSync(files))
+      await app.register(fastifyStatic, { root: files, prefix: '/files/', decorateReply: false })
   }
   if (existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, {

@@ -26,7 +26,7 @@ export async function startupRoutes(app: FastifyInstance, context: AppContext) {
     ok({
       os: os ?? '',
       virtualCurrency: virtualCurrencyFor(context, os),
-      customerService: context.settings.customerService,
+      customerService: context.settings.switches.customerService,
     }),
   )
 

@@ -1,0 +1,181 @@
+import type { Selectable } from 'kysely'
+import type { Static } from 'typebox'
+import type { BoxCard, BoxDetail, OpeningRow, Product, ShortBox } from '@vellora/contract/catalogue'
+import type { Db } from '../../db/database.ts'
+import type { BoxTable, ProductTable } from '../../db/tables/catalogue.ts'
+import { notFound } from '../../http/errors.ts'
+import { fen, yuan } from './money.ts'
+import * as repo from './repository.ts'
+import { shopTime } from './time.ts'
+
+/** Pictures a box card shows at most (the mosaic uses six). */
+const CARD_PICTURES = 6
+
+export interface BoxListInput {
+  page?: number
+  size?: number
+  isAsc?: boolean
+  orderType?: 1 | 2 | 3
+  minPrice?: string
+  maxPrice?: string
+}
+
+const ORDER: Record<1 | 2 | 3, repo.BoxOrder> = { 1: 'popular', 2: 'newest', 3: 'price' }
+
+/** Page numbers counting from 1; 0 is read as the first page. */
+const fromOne = (page: number | undefined) => Math.max(1, page ?? 1)
+
+const bound = (text: string | undefined) =>
+  text === undefined || text === '' ? undefined : fen(Number(text))
+
+export const toProduct = (p: Pick<Selectable<ProductTable>, 'id' | 'store_name' | 'ot_price' | 'image'>) => ({
+  id: p.id,
+  storeName: p.store_name,
+  otPrice: yuan(p.ot_price),
+  image: p.image,
+})
+
+async function toCards(db: Db, boxes: Selectable<BoxTable>[]): Promise<Static<typeof BoxCard>[]> {
+  const prizes = await repo.prizesOfBoxes(
+    db,
+    boxes.map((b) => b.id),
+  )
+  return boxes.map((box) => {
+    const own = prizes.filter((p) => p.box_id === box.id)
+    const values = own.map((p) => p.ot_price)
+    return {
+      id: box.id,
+      name: box.name,
+      price: yuan(box.price),
+      minPrice: yuan(values.length ? Math.min(...values) : 0),
+      maxPrice: yuan(values.length ? Math.max(...values) : 0),
+      hotValue: box.hot_value,
+      productCount: own.length,
+      imageList: own.slice(0, CARD_PICTURES).map((p) => p.image),
+      isHot: box.is_hot,
+      isLower: box.is_lower,
+    }
+  })
+}
+
+export async function boxPage(db: Db, input: BoxListInput, filter: repo.BoxFilter) {
+  const size = input.size ?? 10
+  const page = fromOne(input.page)
+  const full: repo.BoxFilter = { ...filter, minFen: bound(input.minPrice), maxFen: bound(input.maxPrice) }
+  const [total, boxes] = await Promise.all([
+    repo.countBoxes(db, full),
+    repo.listBoxes(db, full, ORDER[input.orderType ?? 1], input.isAsc ?? false, (page - 1) * size, size),
+  ])
+  return { records: await toCards(db, boxes), total }
+}
+
+/** Boxes holding a product, in the `content` page shape; pages count from 0. */
+export async function boxesOfProduct(db: Db, productId: number, page = 0, size = 10) {
+  const filter = { productId }
+  const [total, boxes] = await Promise.all([
+    repo.countBoxes(db, filter),
+    repo.listBoxes(db, filter, 'popular', false, page * size, size),
+  ])
+  return { content: await toCards(db, boxes), totalElements: total }
+}
+
+export async function boxDetail(db: Db, id: number): Promise<Static<typeof BoxDetail>> {
+  const box = await repo.findBox(db, id)
+  if (!box) throw notFound('盲盒不存在')
+  const prizes = await repo.prizesOfBoxes(db, [id])
+  const totalWeight = prizes.reduce((sum, p) => sum + p.weight, 0)
+  return {
+    id: box.id,
+    name: box.name,
+    price: yuan(box.price),
+    image: box.image,
+    productList: prizes.map((p) => ({
+      ...toProduct(p),
+      chance: totalWeight ? Math.round((p.weight / totalWeight) * 10_000) / 100 : 0,
+    })),
+  }
+}
+
+/** The box's most valuable prize, or null when the box is unknown or empty. */
+export async function leaveProduct(db: Db, id: number): Promise<Static<typeof Product> | null> {
+  const box = await repo.findBox(db, id)
+  if (!box) return null
+  const [top] = await repo.prizesOfBoxes(db, [id])
+  return top ? toProduct(top) : null
+}
+
+export async function boxesByIds(db: Db, ids: number[]): Promise<Static<typeof ShortBox>[]> {
+  const unique = [...new Set(ids)]
+  const rows = await repo.boxesByIds(db, unique)
+  const byId = new Map(rows.map((b) => [b.id, b]))
+  return unique.flatMap((id) => {
+    const box = byId.get(id)
+    return box ? [{ id: box.id, img: box.image, name: box.name, price: yuan(box.price) }] : []
+  })
+}
+
+export async function latestShort(db: Db, limit = 10): Promise<Static<typeof ShortBox>[]> {
+  const rows = await repo.latestOpenings(db, 0, limit)
+  return rows.map((r) => ({ id: r.box_id, img: r.image, name: r.box_name, price: yuan(r.box_price) }))
+}
+
+export async function latestPage(db: Db, page = 0, size = 10) {
+  const [rows, total] = await Promise.all([
+    repo.latestOpenings(db, page * size, size),
+    repo.countOpenings(db),
+  ])
+  const records: Static<typeof OpeningRow>[] = rows.map((r) => ({
+    id: r.id,
+    productImg: r.image,
+    buyType: r.buy_type,
+    avatar: r.avatar,
+    nickName: r.nickname,
+    productName: r.store_name,
+    title: `「${r.box_name}」`,
+    price: yuan(r.ot_price),
+  }))
+  return { records, total }
+}
+
+export async function categories(db: Db) {
+  const rows = await repo.listCategories(db)
+  return rows.map((c) => ({ id: c.id, cateName: c.name, pic: c.image }))
+}
+
+export async function categoryProducts(db: Db, categoryId: number, page?: number, size = 10) {
+  const rows = await repo.productsOfCategory(db, categoryId, (fromOne(page) - 1) * size, size)
+  return rows.map(toProduct)
+}
+
+export async function search(db: Db, keyword: string) {
+  if (keyword === '') return []
+  return (await repo.searchProducts(db, keyword, 50)).map(toProduct)
+}
+
+export async function hotWords(db: Db) {
+  return (await repo.hotSearchWords(db)).map((w) => w.word)
+}
+
+export async function favourites(db: Db, uid: number, page?: number, size = 10) {
+  const rows = await repo.favouriteBoxes(db, uid, 'blindbox', (fromOne(page) - 1) * size, size)
+  return rows.map((r) => ({
+    id: r.id,
+    url: r.image,
+    title: r.name,
+    time: shopTime(r.created_at),
+    price: yuan(r.price),
+  }))
+}
+
+export async function setFavourite(db: Db, uid: number, boxId: number, on: boolean) {
+  if (on) {
+    if (!(await repo.findBox(db, boxId))) throw notFound('盲盒不存在')
+    await repo.addFavourite(db, uid, boxId, 'blindbox')
+  } else {
+    await repo.removeFavourite(db, uid, boxId, 'blindbox')
+  }
+}
+
+export async function isFavourite(db: Db, uid: number, boxId: number) {
+  return (await repo.findFavourite(db, uid, boxId, 'blindbox')) !== undefined
+}

@@ -1,0 +1,86 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { BANNERS, BOXES, CATEGORIES, MENUS, SEED_USERS, STATIC_PICTURES } from './data.ts'
+import { heatBadge, openInBrowserHint } from './png.ts'
+import { card } from './svg.ts'
+import { melodyWav } from './wav.ts'
+
+/** Where each generated file is served ("/resources/" is DATA_DIR/resources). */
+export const RESOURCE_URL = {
+  product: (n: number) => `/resources/cards/product/${n}.svg`,
+  box: (n: number) => `/resources/cards/box/${n}.svg`,
+  category: (n: number) => `/resources/cards/category/${n}.svg`,
+  banner: (n: number) => `/resources/cards/banner/${n}.svg`,
+  menu: (n: number) => `/resources/cards/menu/${n}.svg`,
+  avatar: (n: number) => `/resources/cards/avatar/${n}.svg`,
+  staticPicture: (type: number) => `/resources/cards/static/${type}.svg`,
+  music: '/resources/music/box.wav',
+}
+
+const yuanText = (fen: number) => `¥${(fen / 100).toFixed(2)}`
+
+/** Every file of the demo shop, by path below the resources folder. */
+function files(): [string, string | Buffer][] {
+  const out: [string, string | Buffer][] = []
+  const add = (url: string, body: string | Buffer) => out.push([url.replace(/^\/resources\//, ''), body])
+  let productNo = 0
+  for (const [index, category] of CATEGORIES.entries()) {
+    add(RESOURCE_URL.category(index + 1), card({ name: category.name, hue: category.hue }))
+    for (const [i, [name, value]] of category.products.entries()) {
+      productNo += 1
+      add(
+        RESOURCE_URL.product(productNo),
+        card({ name, hue: category.hue + i * 9, caption: yuanText(value) }),
+      )
+    }
+  }
+  for (const [index, box] of BOXES.entries()) {
+    add(RESOURCE_URL.box(index + 1), card({ name: box.name, hue: index * 29, caption: yuanText(box.price) }))
+  }
+  for (const [index, text] of BANNERS.entries()) {
+    add(RESOURCE_URL.banner(index + 1), card({ name: text, hue: 300 + index * 40, width: 750, height: 320 }))
+  }
+  for (const [index, [label]] of MENUS.entries()) {
+    add(
+      RESOURCE_URL.menu(index + 1),
+      card({ name: [...label][0] ?? '', hue: index * 30, width: 96, height: 96 }),
+    )
+  }
+  for (const [index, user] of SEED_USERS.entries()) {
+    add(
+      RESOURCE_URL.avatar(index + 1),
+      card({ name: [...user.nickname][0] ?? '', hue: 40 + index * 60, width: 120, height: 120 }),
+    )
+  }
+  add('/resources/cards/avatar/default.svg', card({ name: 'V', hue: 200, width: 120, height: 120 }))
+  for (const [type, text] of Object.entries(STATIC_PICTURES)) {
+    const wide = type === '2' || type === '4' || type === '7'
+    const tall = type === '5'
+    add(
+      RESOURCE_URL.staticPicture(Number(type)),
+      card({ name: text, hue: Number(type) * 47, width: 750, height: tall ? 840 : wide ? 300 : 360 }),
+    )
+  }
+  add(RESOURCE_URL.music, melodyWav())
+  for (let level = 1; level <= 5; level++) add(`files/icon/hot_${level}.png`, heatBadge(level))
+  add('files/img/wx.png', openInBrowserHint())
+  add(
+    'files/img/download.svg',
+    card({ name: 'Vellora', hue: 320, width: 600, height: 600, caption: '心跳抽取 一发入魂' }),
+  )
+  add(
+    'files/apk/zorvane.apk',
+    'Vellora Android package placeholder. A signed package replaces this file on release.\n',
+  )
+  return out
+}
+
+/** Writes the generated pictures, music and package into the resources folder, where missing. */
+export function writeResources(dir: string): void {
+  for (const [path, body] of files()) {
+    const target = join(dir, path)
+    if (existsSync(target)) continue
+    mkdirSync(dirname(target), { recursive: true })
+    writeFileSync(target, body)
+  }
+}
