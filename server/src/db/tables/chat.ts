@@ -1,3 +1,24 @@
-// Tables of this area; filled in by the area's migrations.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ChatTables {}
+import type { Generated } from 'kysely'
+
+export interface ChatMessageTable {
+  id: Generated<number>
+  uid: number
+  /** 1 written by the user, 2 by customer service. */
+  send_type: 1 | 2
+  /** Stored exactly as sent. */
+  content: string
+  created_at: string
+}
+
+export interface PushTicketTable {
+  /** SHA-256 of the ticket; the ticket itself is never stored. */
+  ticket_hash: string
+  uid: number
+  expires_at: string
+  used_at: string | null
+}
+
+export interface ChatTables {
+  chat_messages: ChatMessageTable
+  push_tickets: PushTicketTable
+}

@@ -18,6 +18,51 @@ export interface LedgerTable {
   created_at: string
 }
 
+export type ExtractType = 'alipay' | 'weixin'
+export type ExtractStatus = 'pending' | 'paid' | 'cancelled'
+
+/** A withdrawal of commission; its amount left the commission when the record was made. */
+export interface ExtractTable {
+  id: Generated<number>
+  trade_no: string
+  uid: number
+  extract_type: ExtractType
+  /** Alipay account or WeChat id the money goes to. */
+  account: string
+  real_name: string
+  /** Fen. */
+  amount: number
+  status: ExtractStatus
+  created_at: string
+  settled_at: string | null
+}
+
+/** What the payment channel was told to pay; one per withdrawal at most. */
+export interface ExtractPayoutTable {
+  id: Generated<number>
+  extract_id: number
+  channel: string
+  pay_no: string
+  account: string
+  real_name: string
+  /** Fen. */
+  amount: number
+  created_at: string
+}
+
+export interface TransferTable {
+  id: Generated<number>
+  trade_no: string
+  from_uid: number
+  to_uid: number
+  /** Fen. */
+  amount: number
+  created_at: string
+}
+
 export interface WalletTables {
   ledger: LedgerTable
+  extracts: ExtractTable
+  extract_payouts: ExtractPayoutTable
+  transfers: TransferTable
 }

@@ -1,0 +1,98 @@
+import { Type } from 'typebox'
+import { endpoint } from './endpoint.ts'
+import { ShortText } from './common.ts'
+
+/**
+ * An amount in yuan as the client types it; text is read as a number. At most two decimals;
+ * each operation checks its own limits and says which one was missed.
+ */
+export const Amount = Type.Number({ minimum: 0, maximum: 1_000_000 })
+
+export const rechargeByBrokerage = endpoint({
+  name: 'rechargeByBrokerage',
+  method: 'GET',
+  path: '/recharge/brokerage',
+  login: true,
+  /** `brokerage`: commission moved into the balance, yuan. */
+  query: Type.Object({ brokerage: Amount }, { additionalProperties: false }),
+  data: Type.Object(
+    { nowMoney: Type.Number(), brokeragePrice: Type.Number() },
+    { additionalProperties: false },
+  ),
+})
+
+export const transferUserToUser = endpoint({
+  name: 'transferUserToUser',
+  method: 'POST',
+  path: '/transfer/userToUser',
+  login: true,
+  body: Type.Object({ userCode: ShortText(32), transferAmount: Amount }, { additionalProperties: false }),
+  data: Type.Object({ success: Type.Boolean(), tradeNo: Type.String() }, { additionalProperties: false }),
+})
+
+export const ExtractType = Type.Union([Type.Literal('alipay'), Type.Literal('weixin')])
+
+/** The withdrawal as recorded; the Alipay transfer request is built from it. */
+export const ExtractRecord = Type.Object(
+  {
+    extractType: ExtractType,
+    tradeNo: Type.String(),
+    /** Alipay account; empty for a WeChat withdrawal. */
+    alipayCode: Type.String(),
+    /** WeChat id; empty for an Alipay withdrawal. */
+    weixin: Type.String(),
+    realName: Type.String(),
+    /** Yuan. */
+    extractPrice: Type.Number(),
+    status: Type.Union([Type.Literal('pending'), Type.Literal('paid'), Type.Literal('cancelled')]),
+  },
+  { additionalProperties: false },
+)
+
+export const createExtract = endpoint({
+  name: 'createExtract',
+  method: 'POST',
+  path: '/extract/create',
+  login: true,
+  /** "alipay" needs `alipayCode` and `name`; "weixin" needs `weixin`. */
+  body: Type.Object(
+    {
+      extractType: ExtractType,
+      alipayCode: Type.Optional(ShortText(64)),
+      name: Type.Optional(ShortText(32)),
+      weixin: Type.Optional(ShortText(64)),
+      money: Amount,
+    },
+    { additionalProperties: false },
+  ),
+  data: ExtractRecord,
+})
+
+export const alipayTrans = endpoint({
+  name: 'alipayTrans',
+  method: 'GET',
+  path: '/zorvane/uniapp/alipay/transfer/user',
+  login: true,
+  /**
+   * Names the caller's own withdrawal (`orderId` = its `tradeNo`); the other fields must match
+   * the record, which alone decides what is paid and to whom.
+   */
+  query: Type.Object(
+    { orderId: ShortText(40), account: ShortText(64), name: ShortText(32), amount: Amount },
+    { additionalProperties: false },
+  ),
+  data: ExtractRecord,
+})
+
+export const handleExtract = endpoint({
+  name: 'handleExtract',
+  method: 'POST',
+  path: '/extract/handle',
+  login: true,
+  /** `res` 1 pays the caller's pending withdrawal out through its channel; 0 cancels it and returns the commission. */
+  body: Type.Object(
+    { tradeNo: ShortText(40), res: Type.Union([Type.Literal(0), Type.Literal(1)]) },
+    { additionalProperties: false },
+  ),
+  data: ExtractRecord,
+})

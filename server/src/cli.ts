@@ -1,0 +1,33 @@
+// Operator commands: `npm run shop -- <command> [arguments]`.
+import { replyCommand, REPLY_USAGE } from './modules/chat/cli-reply.ts'
+import { loadSettings, type Settings } from './settings.ts'
+
+interface Command {
+  usage: string
+  run: (settings: Settings, args: string[]) => Promise<string>
+}
+
+/** One entry per command; each area adds its own. */
+const commands: Record<string, Command> = {
+  reply: { usage: REPLY_USAGE, run: replyCommand },
+}
+
+function help(): string {
+  return [
+    'usage: npm run shop -- <command> [arguments]',
+    ...Object.values(commands).map((c) => `  ${c.usage}`),
+  ].join('\n')
+}
+
+const [name, ...args] = process.argv.slice(2)
+const command = name ? commands[name] : undefined
+if (!command) {
+  console.error(help())
+  process.exit(name ? 1 : 0)
+}
+try {
+  console.log(await command.run(loadSettings(), args))
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error))
+  process.exit(1)
+}

@@ -1,0 +1,65 @@
+import type { Kysely, Selectable, Transaction } from 'kysely'
+import type { Database } from '../../db/schema.ts'
+import type { ExtractTable } from '../../db/tables/wallet.ts'
+
+type Q = Kysely<Database> | Transaction<Database>
+
+export type ExtractRow = Selectable<ExtractTable>
+
+/** A withdrawal, looked up together with its owner. */
+export const findOwnExtract = (db: Q, uid: number, tradeNo: string) =>
+  db
+    .selectFrom('extracts')
+    .selectAll()
+    .where('trade_no', '=', tradeNo)
+    .where('uid', '=', uid)
+    .executeTakeFirst()
+
+export const insertExtract = (db: Q, row: Omit<ExtractRow, 'id' | 'settled_at' | 'status'>) =>
+  db
+    .insertInto('extracts')
+    .values({ ...row, status: 'pending', settled_at: null })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+
+/** Moves a pending withdrawal on; false when another request settled it first. */
+export async function settlePending(db: Q, id: number, status: 'paid' | 'cancelled', at: string) {
+  const result = await db
+    .updateTable('extracts')
+    .set({ status, settled_at: at })
+    .where('id', '=', id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+export const insertPayout = (
+  db: Q,
+  row: {
+    extract_id: number
+    channel: string
+    pay_no: string
+    account: string
+    real_name: string
+    amount: number
+  },
+) =>
+  db
+    .insertInto('extract_payouts')
+    .values({ ...row, created_at: new Date().toISOString() })
+    .execute()
+
+export const payoutsOf = (db: Q, extractId: number) =>
+  db.selectFrom('extract_payouts').selectAll().where('extract_id', '=', extractId).execute()
+
+export const insertTransfer = (
+  db: Q,
+  row: { trade_no: string; from_uid: number; to_uid: number; amount: number; created_at: string },
+) => db.insertInto('transfers').values(row).execute()
+
+export const moneyOf = (db: Q, uid: number) =>
+  db
+    .selectFrom('users')
+    .select(['now_money', 'brokerage_price'])
+    .where('uid', '=', uid)
+    .executeTakeFirstOrThrow()
