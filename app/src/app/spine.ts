@@ -1,5 +1,6 @@
 import type { App } from 'vue'
 import { getSystemInfoSync, useCurrentPage } from '@/platform'
+import { installGlobalComponents } from '@/components'
 import { clickoutside } from '@/directives/clickoutside'
 import { parseRoute, router, installLinkGuard, type Route, type Router } from '@/router'
 import { store, type StateStore } from '@/store'
@@ -25,15 +26,12 @@ declare module 'vue' {
   }
 }
 
-/** Global widgets ("cu-custom", "pull-refresh", "mh-paging") come from the components package. */
-type InstallComponents = (app: App) => void
-
 /**
  * Brings the client up on the app object, in a fixed order: the guard and validator and the store,
  * the router and the page route, the global widgets and directive, the device kind and platform
  * name; then, around mounting, the launch jobs and the bar heights.
  */
-export function installSpine(app: App, installComponents?: InstallComponents): void {
+export function installSpine(app: App): void {
   const screen = app.config.globalProperties
 
   screen.$noMultipleClicks = noMultipleClicks
@@ -48,7 +46,7 @@ export function installSpine(app: App, installComponents?: InstallComponents): v
   screen.resourcesBaseUrl = resourcesBaseUrl
   installLinkGuard()
 
-  installComponents?.(app)
+  installGlobalComponents(app)
   app.directive('clickoutside', clickoutside)
 
   screen.$deviceType = deviceType
