@@ -75,19 +75,17 @@ describe('ledger movements', () => {
   it('refuses a second movement of the same kind for the same reference', async () => {
     const { uid } = await createUser(shop.context)
     const credit = () =>
-      shop.context.db
-        .transaction()
-        .execute((trx) =>
-          move(trx, {
-            uid,
-            account: 'integral',
-            pm: 1,
-            amount: 30,
-            title: '兑换钻石',
-            kind: 'exchange',
-            ref: 'c9',
-          }),
-        )
+      shop.context.db.transaction().execute((trx) =>
+        move(trx, {
+          uid,
+          account: 'integral',
+          pm: 1,
+          amount: 30,
+          title: '兑换钻石',
+          kind: 'exchange',
+          ref: 'c9',
+        }),
+      )
     await credit()
     await expect(credit()).rejects.toMatchObject({ status: 409 })
   })
