@@ -16,10 +16,19 @@ export function openActionSheet(o: {
       if (settled) return
       settled = true
       show.value = false
+      // The sheet removes itself after its closing animation; this catches a missed one.
+      setTimeout(cleanUp, 1000)
       if (tapIndex === null) reject({ errMsg: 'showActionSheet:fail cancel' })
       else resolve({ tapIndex })
     }
     const actions = (o?.itemList ?? []).map((name) => ({ name, color: o?.itemColor }))
+    let removed = false
+    const cleanUp = () => {
+      if (removed) return
+      removed = true
+      sheet.unmount()
+      host.remove()
+    }
     const sheet = createApp({
       render: () =>
         h(ActionSheet, {
@@ -29,15 +38,14 @@ export function openActionSheet(o: {
           closeOnClickAction: true,
           closeOnPopstate: false,
           teleport: 'body',
+          // Vant closes the sheet before it reports the tapped action, so a close only counts
+          // as a dismissal once no choice followed it.
           'onUpdate:show': (value: boolean) => {
-            if (!value) settle(null)
+            if (!value) setTimeout(() => settle(null), 0)
           },
           onSelect: (_action: unknown, index: number) => settle(index),
           onCancel: () => settle(null),
-          onClosed: () => {
-            sheet.unmount()
-            host.remove()
-          },
+          onClosed: cleanUp,
         }),
     })
     sheet.mount(host)

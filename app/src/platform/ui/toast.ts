@@ -1,28 +1,47 @@
-import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast/function-call'
-import 'vant/es/toast/style'
-
+// Toasts and the loading indicator over Vant's toast. Vant's toast brings its icon font, far
+// larger than the rest of the first screen, so it loads after start-up (or on the first toast);
+// calls keep their order because each waits for the same load.
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
+type ToastView = typeof import('./toastView')
+let view: Promise<ToastView> | null = null
+let ready: ToastView | null = null
+
+export function loadToastView(): Promise<ToastView> {
+  view ??= import('./toastView').then((loaded) => (ready = loaded))
+  return view
+}
+
+function withView(run: (toast: ToastView) => void): void {
+  if (ready) run(ready)
+  else void loadToastView().then(run)
+}
+
 export function showToast(o: { title: string; icon?: ToastIcon; duration?: number; mask?: boolean }): void {
-  vantToast({
-    message: String(o?.title ?? ''),
-    type: TOAST_TYPES[o?.icon ?? 'success'] ?? 'text',
-    duration: o?.duration ?? 1500,
-    // A mask keeps taps from reaching the page while the toast is up.
-    forbidClick: o?.mask === true,
-  })
+  const type = TOAST_TYPES[o?.icon ?? 'success'] ?? 'text'
+  withView((toast) =>
+    toast.showToast({
+      message: String(o?.title ?? ''),
+      type,
+      duration: o?.duration ?? 1500,
+      // A mask keeps taps from reaching the page while the toast is up.
+      forbidClick: o?.mask === true,
+    }),
+  )
 }
 
 export function hideToast(): void {
-  closeToast()
+  withView((toast) => toast.closeToast())
 }
 
 export function showLoading(o?: { title?: string; mask?: boolean }): void {
-  showLoadingToast({ message: o?.title ?? '', duration: 0, forbidClick: o?.mask === true })
+  withView((toast) =>
+    toast.showLoadingToast({ message: o?.title ?? '', duration: 0, forbidClick: o?.mask === true }),
+  )
 }
 
 export function hideLoading(): void {
-  closeToast()
+  withView((toast) => toast.closeToast())
 }

@@ -1,0 +1,135 @@
+import { expect, test, type Page } from '@playwright/test'
+
+const HOME = 'pagesversion2/home/index'
+const TABS = [
+  { text: '首页', path: HOME },
+  { text: '分类', path: 'pagesversion2/classify/classify' },
+  { text: '兑换', path: 'pagesversion2/convert/convert' },
+  { text: '我的', path: 'pagesversion2/center/center' },
+]
+const POLICY = 'pagesversion2/center/login/policy/policy'
+const DOWNLOAD = 'pagesversion2/center/register/download'
+const AWKWARD = '盲盒 & = ? # % + 😀'
+
+const shown = (page: Page) => page.locator('.v-page:visible')
+const tab = (page: Page, text: string) => page.locator('.v-tabbar').getByRole('tab', { name: text })
+
+/** The page URL the address bar holds, decoded into path and query. */
+function addressOf(page: Page): { path: string; query: Record<string, string> } {
+  const hash = new URL(page.url()).hash.replace(/^#\/?/, '')
+  const [path, search = ''] = hash.split('?')
+  return { path, query: Object.fromEntries(new URLSearchParams(search.replace(/\+/g, '%2B'))) }
+}
+
+async function openLink(page: Page, url: string) {
+  await page.evaluate((href) => (location.hash = href), `#${url}`)
+}
+
+test('the app starts on the home tab with the first tab selected', async ({ page }) => {
+  await page.goto('/')
+  await expect(shown(page)).toHaveAttribute('data-page', HOME)
+  await expect(page.locator('.v-tabbar [aria-selected="true"]')).toHaveText('首页')
+  expect(addressOf(page).path).toBe(HOME)
+
+  const bar = page.locator('.v-tabbar')
+  expect((await bar.boundingBox())?.height).toBe(50)
+  await expect(tab(page, '首页')).toHaveCSS('color', 'rgb(235, 55, 41)')
+  await expect(tab(page, '分类')).toHaveCSS('color', 'rgb(40, 40, 40)')
+  await expect(tab(page, '首页')).toHaveCSS('font-size', '10px')
+  expect((await tab(page, '首页').locator('img').boundingBox())?.width).toBe(24)
+})
+
+test('the four tabs show their pages and keep their state when you come back', async ({ page }) => {
+  await page.goto('/')
+  await expect(shown(page)).toHaveAttribute('data-page', HOME)
+  for (const [i, { text, path }] of TABS.entries()) {
+    await tab(page, text).click()
+    await expect(shown(page)).toHaveAttribute('data-page', path)
+    await expect(page.locator('.v-tabbar [aria-selected="true"]')).toHaveText(text)
+    // Leave a mark in the live page and scroll it, to find both again later.
+    await shown(page).evaluate(
+      (frame, offset) => {
+        const body = frame.querySelector<HTMLElement>('.v-page__body')!
+        const filler = document.createElement('div')
+        filler.className = 'e2e-filler'
+        filler.style.height = '4000px'
+        frame.querySelector('.v-page__content')!.appendChild(filler)
+        frame.setAttribute('data-e2e-mark', String(offset))
+        body.scrollTop = offset
+      },
+      100 + i * 37,
+    )
+  }
+  for (const [i, { text, path }] of TABS.entries()) {
+    await tab(page, text).click()
+    await expect(shown(page)).toHaveAttribute('data-page', path)
+    await expect(shown(page)).toHaveAttribute('data-e2e-mark', String(100 + i * 37))
+    expect(
+      await shown(page)
+        .locator('.v-page__body')
+        .evaluate((body) => body.scrollTop),
+    ).toBe(100 + i * 37)
+  }
+})
+
+test('a pushed page closes with the browser back button', async ({ page }) => {
+  await page.goto('/')
+  await expect(shown(page)).toHaveAttribute('data-page', HOME)
+  await openLink(page, `/${POLICY}?from=e2e`)
+  await expect(shown(page)).toHaveAttribute('data-page', POLICY)
+  await expect(shown(page).locator('.v-titlebar__title')).toHaveText('隐私政策')
+  expect(addressOf(page)).toEqual({ path: POLICY, query: { from: 'e2e' } })
+  await expect(page.locator('.v-tabbar')).toBeHidden()
+
+  await page.goBack()
+  await expect(shown(page)).toHaveAttribute('data-page', HOME)
+  expect(addressOf(page).path).toBe(HOME)
+  await expect(page.locator('.v-tabbar')).toBeVisible()
+  await expect(page.locator(`.v-page[data-page="${POLICY}"]`)).toHaveCount(0)
+})
+
+test('the title bar back arrow closes the page like the system back', async ({ page }) => {
+  await page.goto('/')
+  await openLink(page, `/${POLICY}`)
+  await expect(shown(page)).toHaveAttribute('data-page', POLICY)
+  await shown(page).getByRole('button', { name: '返回' }).click()
+  await expect(shown(page)).toHaveAttribute('data-page', HOME)
+  expect(addressOf(page).path).toBe(HOME)
+})
+
+test('a reload keeps the page, its query and the tab below it', async ({ page }) => {
+  await page.goto('/')
+  await tab(page, '分类').click()
+  await expect(shown(page)).toHaveAttribute('data-page', TABS[1].path)
+  await openLink(page, `/${DOWNLOAD}?spread=${encodeURIComponent(AWKWARD)}`)
+  await expect(shown(page)).toHaveAttribute('data-page', DOWNLOAD)
+  expect(addressOf(page)).toEqual({ path: DOWNLOAD, query: { spread: AWKWARD } })
+
+  await page.reload()
+  await expect(shown(page)).toHaveAttribute('data-page', DOWNLOAD)
+  expect(addressOf(page)).toEqual({ path: DOWNLOAD, query: { spread: AWKWARD } })
+
+  await page.goBack()
+  await expect(shown(page)).toHaveAttribute('data-page', TABS[1].path)
+  await expect(page.locator('.v-tabbar [aria-selected="true"]')).toHaveText('分类')
+})
+
+test('a shared link opens its page over the home tab', async ({ page }) => {
+  await page.goto(`/#/${POLICY}?q=${encodeURIComponent(AWKWARD)}`)
+  await expect(shown(page)).toHaveAttribute('data-page', POLICY)
+  expect(addressOf(page)).toEqual({ path: POLICY, query: { q: AWKWARD } })
+  await page.goBack()
+  await expect(shown(page)).toHaveAttribute('data-page', HOME)
+})
+
+test('an unregistered path leaves the current page', async ({ page }) => {
+  // Logged in, so that the access guard lets every path through to the page stack.
+  await page.addInitScript(() => localStorage.setItem('token', JSON.stringify('e2e-token')))
+  await page.goto('/')
+  await openLink(page, `/${POLICY}?from=e2e`)
+  await expect(shown(page)).toHaveAttribute('data-page', POLICY)
+  await openLink(page, '/pagesversion2/nowhere/page?id=1')
+  await expect.poll(() => addressOf(page)).toEqual({ path: POLICY, query: { from: 'e2e' } })
+  await expect(shown(page)).toHaveAttribute('data-page', POLICY)
+  await expect(page.locator('.v-page')).toHaveCount(2)
+})
