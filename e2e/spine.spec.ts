@@ -133,3 +133,25 @@ test('an unregistered path leaves the current page', async ({ page }) => {
   await expect(shown(page)).toHaveAttribute('data-page', POLICY)
   await expect(page.locator('.v-page')).toHaveCount(2)
 })
+
+test('pulling a page with refresh on shows the indicator; a page with refresh off has none', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('token', JSON.stringify('e2e-token')))
+  await page.goto('/')
+  await openLink(page, '/pagesversion2/center/promotion/UserCash/index')
+  await expect(shown(page)).toHaveAttribute('data-page', 'pagesversion2/center/promotion/UserCash/index')
+  await shown(page)
+    .locator('.v-page__body')
+    .evaluate((body) => {
+      const at = (y: number) => [new Touch({ identifier: 1, target: body, clientX: 100, clientY: y })]
+      body.dispatchEvent(new TouchEvent('touchstart', { touches: at(100), bubbles: true }))
+      body.dispatchEvent(new TouchEvent('touchmove', { touches: at(320), bubbles: true }))
+      body.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }))
+    })
+  await expect(shown(page).locator('.v-pull--refreshing')).toBeVisible()
+
+  await openLink(page, '/pagesversion2/center/order/order')
+  await expect(shown(page).locator('.v-titlebar__title')).toHaveText('我的订单')
+  await expect(shown(page).locator('.v-pull')).toHaveCount(0)
+})

@@ -48,6 +48,13 @@ export function beginRefresh(page: PageRecord): void {
   page.context.emit('pullDownRefresh')
 }
 
+/** A closed page's refresh can no longer be stopped by anyone; let it go. */
+export function forgetRefresh(page: PageRecord): void {
+  const at = refreshing.indexOf(page)
+  if (at >= 0) refreshing.splice(at, 1)
+  page.view.refreshing = false
+}
+
 export function startPullDownRefresh(): void {
   const page = currentTop()
   if (!page) return

@@ -1,4 +1,5 @@
 import { nextTick } from 'vue'
+import { forgetRefresh } from './lifecycle'
 import { PageRecord } from './record'
 import { getPageEntry, resolvePageComponent } from './registry'
 import { currentTop, pages, tabs } from './state'
@@ -70,7 +71,10 @@ function saveScroll(page: PageRecord | undefined): void {
 function leave(page: PageRecord): void {
   saveScroll(page)
   if (page.isTab) page.context.hide()
-  else page.context.unload()
+  else {
+    page.context.unload()
+    forgetRefresh(page)
+  }
 }
 
 /** After the render that shows `page`: load it once, bring its scroll position back, show it. */
