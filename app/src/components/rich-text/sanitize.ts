@@ -1,7 +1,7 @@
 import DOMPurify from 'dompurify'
 
 /** Frames may only show pages of the client's own origin or of these hosts' origins. */
-function isOwnFrame(src: string, allowedOrigins: readonly string[]): boolean {
+export function isOwnFrame(src: string, allowedOrigins: readonly string[]): boolean {
   try {
     const url = new URL(src, location.href)
     return (url.protocol === 'https:' || url.protocol === 'http:') && allowedOrigins.includes(url.origin)
@@ -9,6 +9,12 @@ function isOwnFrame(src: string, allowedOrigins: readonly string[]): boolean {
     return false
   }
 }
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  )
 
 let frameOrigins: readonly string[] = []
 let instance: ReturnType<typeof DOMPurify> | undefined
@@ -42,7 +48,10 @@ export function sanitizeHtml(
 ): string {
   if (!html) return ''
   frameOrigins = [location.origin, ...allowedOrigins]
-  return purifier().sanitize(html, {
+  const purify = purifier()
+  // Without a DOM to clean in, the markup is shown as plain text rather than trusted.
+  if (!purify.isSupported) return escapeHtml(html)
+  return purify.sanitize(html, {
     ADD_TAGS: ['iframe'],
     ADD_ATTR: ['target', 'allowfullscreen'],
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'object', 'embed'],
