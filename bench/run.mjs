@@ -22,6 +22,7 @@ import {
   prepareClient,
 } from './lib/measure-browser.mjs'
 import { BOX_DETAIL, HOME, resultsDir, root } from './lib/paths.mjs'
+import { TOKEN_STORAGE_KEY } from './lib/targets.mjs'
 import { bundleRows, cycleRows, endlessRows, lighthouseRows, serverRows, tapRows } from './lib/report.mjs'
 import { helloAvailable, measureServer } from './lib/server-load.mjs'
 import { startServer } from './lib/servers.mjs'
@@ -63,17 +64,18 @@ try {
   const lh = await openLighthouse()
   closers.push(lh.close)
   results.lighthouse = { home: [], detail: [], baseline: [] }
+  // The box detail page needs a login: it is audited with the saved token when there is one.
   const targets = [
-    ['home', `${shop.url}/${HOME}`],
-    ['detail', `${shop.url}/${BOX_DETAIL}`],
-    ['baseline', `${base.url}/#`],
+    ['home', `${shop.url}/${HOME}`, {}],
+    ['detail', `${shop.url}/${BOX_DETAIL}`, { token: session.token }],
+    ['baseline', `${base.url}/#`, {}],
   ]
   for (let round = 0; round < args.runs; round++) {
     // Rotate the order so that no target always runs first on a cold browser.
     for (let i = 0; i < targets.length; i++) {
-      const [label, url] = targets[(i + round) % targets.length]
+      const [label, url, options] = targets[(i + round) % targets.length]
       // A query of its own makes every audit a full document load, not a same-page hash change.
-      results.lighthouse[label].push(await lh.audit(url.replace('/#', `/?lh=${round}-${i}#`)))
+      results.lighthouse[label].push(await lh.audit(url.replace('/#', `/?lh=${round}-${i}#`), options))
     }
   }
   await lh.close()
@@ -81,15 +83,26 @@ try {
 
   const browser = await openBrowser()
   closers.push(browser.close)
-  const client = await browser.newPage()
+  // Logged in by the saved token when the API login worked, else through the login screen.
+  const storageState = session.token
+    ? {
+        cookies: [],
+        origins: [
+          {
+            origin: shop.url,
+            localStorage: [{ name: TOKEN_STORAGE_KEY, value: JSON.stringify(session.token) }],
+          },
+        ],
+      }
+    : undefined
+  const client = await browser.newPage({ storageState })
   const baseline = await browser.newPage()
-  const loggedIn = await uiLogin(
-    client.page,
-    shop.url,
-    (phone) => readCode(shop, endpoints, phone, 0),
-    '13800138001',
-  )
-  say(loggedIn ? 'logged in on the login screen' : 'login screen not usable yet: measuring logged out')
+  results.loggedIn = Boolean(session.token)
+  if (!results.loggedIn) {
+    const read = (phone) => readCode(shop, endpoints, phone, 0)
+    results.loggedIn = await uiLogin(client.page, shop.url, read, '13800138001')
+  }
+  say(results.loggedIn ? 'browser logged in' : 'no login possible yet: measuring logged out')
   results.target = await prepareClient(client, shop.url)
   say(results.target.found ? 'found a box to tap on home' : 'no tap on home opens a box detail yet')
   await openBaseline(baseline.page, base.url, 10)
@@ -152,7 +165,8 @@ const commit = (() => {
 })()
 const heading =
   `# Vellora bench, ${new Date().toISOString()} at ${commit}${args.quick ? ' (quick)' : ''}\n\n` +
-  `Client built from the ${source}. ` +
+  `Client built from ${source === 'HEAD' ? 'the last commit (the working tree did not build)' : 'the working tree'}; ` +
+  `browser ${results.loggedIn ? 'logged in' : 'logged out (no login road yet)'}. ` +
   `Medians of ${args.runs} Lighthouse runs; ${args.taps} taps per kind; ${args.cycles} cycles; ` +
   `${args.loadSeconds} s per load run. KB = 1024 bytes.\n\n`
 const table = `${heading}${renderTable(rows)}\n`

@@ -10,8 +10,8 @@ export async function openBrowser() {
     args: chromiumArgs(),
     headless: true,
   })
-  const newPage = async () => {
-    const context = await browser.newContext({ ...devices['Pixel 7'] })
+  const newPage = async (options = {}) => {
+    const context = await browser.newContext({ ...devices['Pixel 7'], ...options })
     await context.addInitScript(benchProbe)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)

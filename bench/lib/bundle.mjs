@@ -18,9 +18,10 @@ export function compressedSizes(buffer) {
 }
 
 function sumSizes(outDir, files) {
-  const total = { raw: 0, gzip: 0, brotli: 0, files: [...files] }
+  const total = { raw: 0, gzip: 0, brotli: 0, files: [...files], sizeOf: {} }
   for (const file of files) {
     const sizes = compressedSizes(readFileSync(join(outDir, file)))
+    total.sizeOf[file] = sizes.gzip
     total.raw += sizes.raw
     total.gzip += sizes.gzip
     total.brotli += sizes.brotli

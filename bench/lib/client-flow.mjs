@@ -78,9 +78,14 @@ async function storeCandidates(page, cdp, selectors) {
 
 /** Finds a tap on the home screen that opens a box detail page; leaves the page on home. */
 export async function findBoxTarget(page, cdp, maxTrials = 25) {
-  const count = await storeCandidates(page, cdp, BOX_SELECTORS)
+  let count = await storeCandidates(page, cdp, BOX_SELECTORS)
   const homeHash = await page.evaluate(() => location.hash)
   for (let i = 0; i < Math.min(count, maxTrials); i++) {
+    // A reload on the way back drops the list: collect it again (same page, same order).
+    if (!(await page.evaluate(() => Array.isArray(window.__benchCandidates)))) {
+      count = await storeCandidates(page, cdp, BOX_SELECTORS)
+      if (i >= count) break
+    }
     await page.evaluate(([key, at]) => (window[key] = window.__benchCandidates[at]), [BOX, i])
     const result = await timedTap(page, BOX, true, 2000)
     if (result.ms === null) continue
@@ -90,12 +95,15 @@ export async function findBoxTarget(page, cdp, maxTrials = 25) {
   return { found: false, homeHash }
 }
 
+/** One system back; when that does not lead home, home is opened afresh. */
 async function backToHome(page, homeHash) {
-  for (let i = 0; i < 3; i++) {
-    if ((await page.evaluate(() => location.hash)) === homeHash) return
-    await timedHistoryBack(page)
-    await settle(page, 200)
-  }
+  const hash = () => page.evaluate(() => location.hash).catch(() => null)
+  if ((await hash()) === homeHash) return
+  await timedHistoryBack(page).catch(() => null)
+  await settle(page, 200)
+  if ((await hash()) === homeHash) return
+  await page.goto(page.url().split('#')[0] + homeHash)
+  await settle(page)
 }
 
 /** On the box detail page: finds a back control in the title bar, else falls back to history. */

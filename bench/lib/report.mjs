@@ -4,9 +4,20 @@ import { atLeast, atMost, kb, ms, num, row } from './table.mjs'
 
 const KB = 1024
 
+/** The biggest files of a total, for the note of a failing row. */
+const costs = (total, limit = 3) =>
+  `costs: ${[...total.files]
+    .map((file) => ({ file, gzip: total.sizeOf[file] }))
+    .sort((a, b) => b.gzip - a.gzip)
+    .slice(0, limit)
+    .map((f) => `${f.file.replace(/^assets\//, '')} ${kb(f.gzip)}`)
+    .join(', ')}`
+
 export function bundleRows(app, base) {
   const sizes = (s) => `${kb(s.gzip)} gz / ${kb(s.brotli)} br`
   const page = app.largestPage
+  const jsOk = atMost(app.firstLoadJs.gzip, 90 * KB)
+  const cssOk = atMost(app.renderBlockingCss.gzip, 15 * KB)
   return [
     row(
       'bundle',
@@ -14,8 +25,10 @@ export function bundleRows(app, base) {
       sizes(app.firstLoadJs),
       sizes(base.firstLoadJs),
       '≤ 90 KB gz',
-      atMost(app.firstLoadJs.gzip, 90 * KB),
-      `${app.firstLoadJs.files.length} files${app.homeFound ? '' : '; no home page chunk yet'}`,
+      jsOk,
+      `${app.firstLoadJs.files.length} files${app.homeFound ? '' : ', no home chunk of its own'}${
+        jsOk ? '' : `; ${costs(app.firstLoadJs)}`
+      }`,
     ),
     row('bundle', 'first-load CSS, home', sizes(app.firstLoadCss), sizes(base.firstLoadCss)),
     row(
@@ -33,7 +46,8 @@ export function bundleRows(app, base) {
       sizes(app.renderBlockingCss),
       sizes(base.renderBlockingCss),
       '≤ 15 KB gz',
-      atMost(app.renderBlockingCss.gzip, 15 * KB),
+      cssOk,
+      cssOk ? '' : costs(app.renderBlockingCss),
     ),
   ]
 }

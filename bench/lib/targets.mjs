@@ -14,3 +14,6 @@ export const BACK_SELECTORS = [
 ]
 
 export const isBoxDetail = (hash) => /pagesversion2\/shop\/goodsDetails/.test(hash ?? '')
+
+/** Where the client keeps its login token (JSON text in local storage), so a reload stays in. */
+export const TOKEN_STORAGE_KEY = 'token'
