@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify'
+import { listDeliveries, shipDelivery } from '@vellora/contract/delivery'
+import type { AppContext } from '../../context.ts'
+import { route } from '../../http/route.ts'
+import { ok } from '../../plugins/envelope.ts'
+import { deliveriesByStatus, shipDelivery as ship } from '../delivery/service.ts'
+import { requireAdmin } from './guard.ts'
+
+export async function adminRoutes(app: FastifyInstance, { db, settings }: AppContext) {
+  route(app, shipDelivery, async ({ deliveryId, deliveryNo }, request) => {
+    requireAdmin(request, settings.secrets.adminToken)
+    return ok(await ship(db, deliveryId, deliveryNo))
+  })
+  route(app, listDeliveries, async ({ status }, request) => {
+    requireAdmin(request, settings.secrets.adminToken)
+    return ok(await deliveriesByStatus(db, status ?? 0))
+  })
+}

@@ -1,0 +1,25 @@
+import type { Db } from '../../db/database.ts'
+import type { LedgerAccount } from '../../db/tables/wallet.ts'
+import { pageWindow, timeText, yuan } from '../orders/format.ts'
+
+/** The caller's ledger of one account, newest first; pm 3 all, 1 in, 0 out. Money in yuan, diamonds whole. */
+export async function ledgerPage(
+  db: Db,
+  uid: number,
+  account: LedgerAccount,
+  pm: number,
+  page: number,
+  size: number,
+) {
+  const { limit, offset } = pageWindow(page, size)
+  let query = db.selectFrom('ledger').selectAll().where('uid', '=', uid).where('account', '=', account)
+  if (pm === 0 || pm === 1) query = query.where('pm', '=', pm)
+  const rows = await query.orderBy('id', 'desc').limit(limit).offset(offset).execute()
+  return rows.map((r) => ({
+    id: r.id,
+    title: r.title,
+    pm: r.pm,
+    number: account === 'integral' ? r.amount : yuan(r.amount),
+    createTime: timeText(r.created_at),
+  }))
+}

@@ -1,0 +1,219 @@
+import type { Static } from 'typebox'
+import type { createOrderForBox as CreateRow } from '@vellora/contract/orders'
+import type { Db } from '../../db/database.ts'
+import type { PayType } from '../../db/tables/orders.ts'
+import { badRequest, conflict, notFound } from '../../http/errors.ts'
+import { couponRefusal } from '../coupons/rules.ts'
+import { prizesOfOrder, type DrawnPrizeRow } from '../draws/draw.ts'
+import { move } from '../ledger/ledger.ts'
+import { settleBoxOrder } from '../payments/settle.ts'
+import { cancelUnpaid } from './cancel.ts'
+import { fen, nowIso } from './format.ts'
+import { toOrderRecord } from './record.ts'
+import {
+  countPrizes,
+  findOwnOrder,
+  findSaleBox,
+  findWallet,
+  paidOrderCount,
+  staleUnpaidOrders,
+} from './repository.ts'
+
+type CreateInput = Static<NonNullable<(typeof CreateRow)['body']>>
+
+const PAY_TYPES: readonly PayType[] = ['alipay', 'wxpay', 'yue']
+
+/** An unpaid order gives back what it holds after this long (an abandoned online payment). */
+export const UNPAID_LIFETIME_MS = 30 * 60 * 1000
+
+/**
+ * Makes a box order with every figure computed here: total from the box price, the coupon (the
+ * caller's own, usable, for this box and amount), the diamond deduction (100 diamonds = 1 yuan,
+ * only without coupon and with deduction switched on, never beyond the price) and the balance
+ * part. An online order takes its balance part and diamonds now, so they cannot be spent twice
+ * while the payment runs; a balance order takes them when it is paid.
+ */
+export async function createBoxOrder(db: Db, uid: number, input: CreateInput) {
+  const payType = input.payType as PayType
+  if (!PAY_TYPES.includes(payType)) throw badRequest('请选择支付方式')
+  if (input.totalNum !== 1 && input.totalNum !== 5) throw badRequest('参数错误：只能购买1个或5个盲盒')
+
+  return db.transaction().execute(async (trx) => {
+    const now = nowIso()
+    for (const stale of await staleUnpaidOrders(
+      trx,
+      uid,
+      new Date(Date.now() - UNPAID_LIFETIME_MS).toISOString(),
+    )) {
+      await cancelUnpaid(trx, stale)
+    }
+    const box = await findSaleBox(trx, input.boxId)
+    if (!box) throw notFound('盲盒不存在或已下架')
+    if ((await countPrizes(trx, box.id)) === 0) throw conflict('该盲盒暂无可开出的商品')
+    const wallet = await findWallet(trx, uid)
+    if (!wallet) throw notFound('用户不存在')
+
+    const totalPrice = box.price * input.totalNum
+    if (fen(input.totalPrice) !== totalPrice) throw conflict('订单金额已变化，请重新下单')
+
+    let couponId: number | null = null
+    let couponPrice = 0
+    if (input.couponId > 0) {
+      const coupon = await trx
+        .selectFrom('user_coupons')
+        .selectAll()
+        .where('id', '=', input.couponId)
+        .where('uid', '=', uid)
+        .executeTakeFirst()
+      if (!coupon) throw badRequest('优惠券不存在')
+      const refusal = couponRefusal(coupon, box.id, totalPrice, now)
+      if (refusal) throw conflict(refusal)
+      couponId = coupon.id
+      couponPrice = Math.min(coupon.coupon_price, totalPrice)
+    }
+    const deductIntegral =
+      couponId === null && wallet.is_deduction === 0 ? Math.min(wallet.integral, totalPrice) : 0
+    const payPrice = totalPrice - couponPrice - deductIntegral
+    if (payType === 'yue' && wallet.now_money < payPrice) throw conflict('余额不足')
+    const balancePart = payType === 'yue' ? payPrice : Math.min(wallet.now_money, payPrice)
+    const reserved = payType === 'yue' ? 0 : 1
+
+    const order = await trx
+      .insertInto('box_orders')
+      .values({
+        uid,
+        box_id: box.id,
+        total_num: input.totalNum,
+        unit_price: box.price,
+        total_price: totalPrice,
+        coupon_id: couponId,
+        coupon_price: couponPrice,
+        deduct_integral: deductIntegral,
+        pay_price: payPrice,
+        balance_part: balancePart,
+        pay_type: payType,
+        status: 'unpaid',
+        reserved,
+        paid_channel: null,
+        paid_at: null,
+        cancelled_at: null,
+        created_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+
+    if (couponId !== null) {
+      // Taken only while still free: two orders racing for one coupon cannot both have it.
+      const taken = await trx
+        .updateTable('user_coupons')
+        .set({ order_id: order.id })
+        .where('id', '=', couponId)
+        .where('uid', '=', uid)
+        .where('order_id', 'is', null)
+        .where('used_at', 'is', null)
+        .executeTakeFirst()
+      if (Number(taken.numUpdatedRows) !== 1) throw conflict('优惠券已使用')
+    }
+    if (reserved === 1) {
+      const ref = `box:${order.id}`
+      if (balancePart > 0) {
+        await move(trx, {
+          uid,
+          account: 'balance',
+          pm: 0,
+          amount: balancePart,
+          title: '购买盲盒',
+          kind: 'box_pay',
+          ref,
+        })
+      }
+      if (deductIntegral > 0) {
+        await move(trx, {
+          uid,
+          account: 'integral',
+          pm: 0,
+          amount: deductIntegral,
+          title: '购买盲盒抵扣',
+          kind: 'box_pay',
+          ref,
+        })
+      }
+    }
+    return toOrderRecord(order)
+  })
+}
+
+const orderIdOf = (text: string) => {
+  const id = Number(text)
+  if (!Number.isSafeInteger(id) || id <= 0) throw badRequest('参数错误：订单号不正确')
+  return id
+}
+
+/** Pays a balance order: balance and diamonds leave and the order is paid in one transaction. */
+export async function payOrderByBalance(db: Db, uid: number, uni: string): Promise<void> {
+  const orderId = orderIdOf(uni)
+  await db.transaction().execute(async (trx) => {
+    const order = await findOwnOrder(trx, uid, orderId)
+    if (!order) throw notFound('订单不存在')
+    if (order.pay_type !== 'yue') throw conflict('该订单不是余额支付订单')
+    if (order.status === 'cancelled') throw conflict('订单已取消')
+    await settleBoxOrder(trx, order.id, 'yue')
+  })
+}
+
+/** Cancels an unpaid order of the caller; a paid one is refused. */
+export async function cancelBoxOrder(db: Db, uid: number, orderId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const order = await findOwnOrder(trx, uid, orderId)
+    if (!order) throw notFound('订单不存在')
+    if (order.status === 'paid') throw conflict('订单已支付，不能取消')
+    if (order.status === 'cancelled') return
+    if (!(await cancelUnpaid(trx, order))) throw conflict('订单已支付，不能取消')
+  })
+}
+
+/** True only for a paid order of the caller: the client's own word on a payment proves nothing. */
+export async function confirmPaid(db: Db, uid: number, orderId: number): Promise<true> {
+  const order = await findOwnOrder(db, uid, orderId)
+  if (!order) throw notFound('订单不存在')
+  if (order.status !== 'paid') throw conflict('订单未支付')
+  return true
+}
+
+/** The prizes of a paid order of the caller (drawn when the payment was recorded). */
+export async function prizesOfPaidOrder(db: Db, uid: number, orderId: number): Promise<DrawnPrizeRow[]> {
+  return db.transaction().execute(async (trx) => {
+    const order = await findOwnOrder(trx, uid, orderId)
+    if (!order) throw notFound('订单不存在')
+    if (order.status !== 'paid') throw conflict('订单未支付')
+    return prizesOfOrder(trx, order.id)
+  })
+}
+
+/** Keeps the caller's purchase count: the number of box orders paid, so it cannot be inflated. */
+export async function countPurchases(db: Db, uid: number): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const count = await paidOrderCount(trx, uid)
+    await trx
+      .insertInto('pay_counts')
+      .values({ uid, count, updated_at: nowIso() })
+      .onConflict((oc) => oc.column('uid').doUpdateSet({ count, updated_at: nowIso() }))
+      .execute()
+    return count
+  })
+}
+
+/** The caller's own prizes among `ids`, in the order asked; other ids are left out. */
+export async function ownPrizes(db: Db, uid: number, ids: number[]): Promise<DrawnPrizeRow[]> {
+  const rows = await db
+    .selectFrom('cabinet_items')
+    .select(['id', 'product_id', 'store_name', 'image'])
+    .where('uid', '=', uid)
+    .where('id', 'in', ids)
+    .execute()
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return ids.flatMap((id) => {
+    const r = byId.get(id)
+    return r ? [{ id: r.id, productId: r.product_id ?? 0, storeName: r.store_name, image: r.image }] : []
+  })
+}

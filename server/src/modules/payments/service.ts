@@ -1,0 +1,128 @@
+import type { Db } from '../../db/database.ts'
+import { badRequest, conflict, notFound } from '../../http/errors.ts'
+import { fen, nowIso } from '../orders/format.ts'
+import { onlinePart } from '../orders/record.ts'
+import { findOwnOrder } from '../orders/repository.ts'
+import { creditRecharge } from '../recharge/credit.ts'
+import { settleBoxOrder } from './settle.ts'
+import {
+  alipayOrderText,
+  amountFen,
+  parseAlipayOrderText,
+  parseTradeNo,
+  verify,
+  wechatPayParams,
+  type TradeRef,
+} from './signing.ts'
+
+type Channel = 'alipay' | 'wxpay'
+
+/** What the channel must collect for an unpaid order of the caller, fen. */
+async function amountDue(db: Db, uid: number, ref: TradeRef, channel: Channel): Promise<number> {
+  if (ref.kind === 'recharge') {
+    const order = await db
+      .selectFrom('recharge_orders')
+      .selectAll()
+      .where('id', '=', ref.id)
+      .where('uid', '=', uid)
+      .executeTakeFirst()
+    if (!order) throw notFound('订单不存在')
+    if (order.status !== 'unpaid') throw conflict('订单已支付')
+    if (order.recharge_type !== (channel === 'alipay' ? 'aliPay' : 'wxPay'))
+      throw conflict('支付方式与订单不符')
+    return order.price
+  }
+  const order = await findOwnOrder(db, uid, ref.id)
+  if (!order) throw notFound('订单不存在')
+  if (order.status === 'paid') throw conflict('订单已支付')
+  if (order.status === 'cancelled') throw conflict('订单已取消')
+  if (order.pay_type !== channel) throw conflict('支付方式与订单不符')
+  return onlinePart(order)
+}
+
+/** The signed Alipay order text for the online part of a box order or for a top-up. */
+export async function alipayOrder(
+  db: Db,
+  key: string,
+  uid: number,
+  input: { subject: string; body: string; totalAmount: number; orderId: string },
+): Promise<string> {
+  const ref: TradeRef = input.orderId.startsWith('R')
+    ? { kind: 'recharge', id: Number(input.orderId.slice(1)) }
+    : { kind: 'box', id: Number(input.orderId) }
+  const due = await amountDue(db, uid, ref, 'alipay')
+  if (fen(input.totalAmount) !== due) throw conflict('订单金额已变化，请重新下单')
+  return alipayOrderText(key, { ref, amountFen: due, subject: input.subject, body: input.body })
+}
+
+/** The signed WeChat Pay parameters for the online part of a box order of the caller. */
+export async function wechatBoxOrder(db: Db, key: string, uid: number, orderId: number) {
+  const ref: TradeRef = { kind: 'box', id: orderId }
+  const due = await amountDue(db, uid, ref, 'wxpay')
+  return wechatPayParams(key, { ref, amountFen: due })
+}
+
+/**
+ * A sandbox payment notification. Trusted only when the server's own signature holds, the order
+ * exists, the channel is the order's and the amount is what the order still owes; then the order
+ * is paid (a top-up also credited) in one transaction. A repeated notification for a paid order
+ * changes nothing and is answered the same.
+ */
+export async function confirmPayment(
+  db: Db,
+  key: string,
+  input: { channel: Channel; orderText?: string; params?: Record<string, string> },
+): Promise<{ tradeNo: string; paid: boolean }> {
+  const fields =
+    input.channel === 'alipay'
+      ? input.orderText !== undefined
+        ? parseAlipayOrderText(input.orderText)
+        : null
+      : (input.params ?? null)
+  if (!fields) throw badRequest('参数错误：缺少支付凭证')
+  if (!verify(key, fields)) throw badRequest('支付签名无效')
+  const ref = parseTradeNo(fields.out_trade_no)
+  const amount = amountFen(fields.total_amount)
+  if (!ref || amount === null) throw badRequest('支付凭证不完整')
+  const tradeNo = fields.out_trade_no as string
+
+  return db.transaction().execute(async (trx) => {
+    const seen = await trx
+      .selectFrom('payment_notices')
+      .select('id')
+      .where('trade_no', '=', tradeNo)
+      .executeTakeFirst()
+    if (seen) return { tradeNo, paid: true }
+
+    if (ref.kind === 'box') {
+      const order = await trx.selectFrom('box_orders').selectAll().where('id', '=', ref.id).executeTakeFirst()
+      if (!order) throw notFound('订单不存在')
+      if (order.pay_type !== input.channel) throw conflict('支付方式与订单不符')
+      if (amount !== onlinePart(order)) throw conflict('支付金额与订单不符')
+      await settleBoxOrder(trx, order.id, input.channel)
+    } else {
+      const order = await trx
+        .selectFrom('recharge_orders')
+        .selectAll()
+        .where('id', '=', ref.id)
+        .executeTakeFirst()
+      if (!order) throw notFound('订单不存在')
+      if (order.recharge_type !== (input.channel === 'alipay' ? 'aliPay' : 'wxPay')) {
+        throw conflict('支付方式与订单不符')
+      }
+      if (amount !== order.price) throw conflict('支付金额与订单不符')
+      await trx
+        .updateTable('recharge_orders')
+        .set({ status: 'paid', paid_at: nowIso() })
+        .where('id', '=', order.id)
+        .where('status', '=', 'unpaid')
+        .execute()
+      await creditRecharge(trx, order.id)
+    }
+    await trx
+      .insertInto('payment_notices')
+      .values({ trade_no: tradeNo, channel: input.channel, amount, created_at: nowIso() })
+      .execute()
+    return { tradeNo, paid: true }
+  })
+}

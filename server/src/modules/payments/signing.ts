@@ -1,0 +1,82 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+
+/** The text every sandbox signature covers: the fields other than `sign`, sorted, as k=v&k=v. */
+export function canonical(fields: Record<string, string>): string {
+  return Object.keys(fields)
+    .filter((key) => key !== 'sign')
+    .sort()
+    .map((key) => `${key}=${fields[key]}`)
+    .join('&')
+}
+
+export function sign(key: string, fields: Record<string, string>): string {
+  return createHmac('sha256', key).update(canonical(fields)).digest('hex')
+}
+
+/** Constant-time check of `fields.sign` against the fields' own signature. */
+export function verify(key: string, fields: Record<string, string>): boolean {
+  const given = fields.sign
+  if (typeof given !== 'string' || !/^[0-9a-f]{64}$/.test(given)) return false
+  return timingSafeEqual(Buffer.from(given, 'hex'), Buffer.from(sign(key, fields), 'hex'))
+}
+
+/** Trade numbers tell the two kinds of order apart: "B12" a box order, "R7" a top-up. */
+export type TradeRef = { kind: 'box' | 'recharge'; id: number }
+
+export const tradeNo = (ref: TradeRef) => `${ref.kind === 'box' ? 'B' : 'R'}${ref.id}`
+
+export function parseTradeNo(text: string | undefined): TradeRef | null {
+  const match = /^([BR])([1-9][0-9]{0,9})$/.exec(text ?? '')
+  if (!match) return null
+  return { kind: match[1] === 'B' ? 'box' : 'recharge', id: Number(match[2]) }
+}
+
+const amountText = (fen: number) => (fen / 100).toFixed(2)
+
+/** Yuan text with exactly two decimals as whole fen; anything else is null. */
+export function amountFen(text: string | undefined): number | null {
+  if (typeof text !== 'string' || !/^(0|[1-9][0-9]{0,8})\.[0-9]{2}$/.test(text)) return null
+  const [whole, cents] = text.split('.')
+  return Number(whole) * 100 + Number(cents)
+}
+
+/** The sandbox Alipay order text: URL-encoded fields and their signature, handed over as is. */
+export function alipayOrderText(
+  key: string,
+  order: { ref: TradeRef; amountFen: number; subject: string; body: string },
+): string {
+  const fields: Record<string, string> = {
+    app_id: 'vellora-sandbox',
+    method: 'alipay.trade.app.pay',
+    sign_type: 'HMAC-SHA256',
+    out_trade_no: tradeNo(order.ref),
+    total_amount: amountText(order.amountFen),
+    subject: order.subject,
+    body: order.body,
+    timestamp: new Date().toISOString(),
+  }
+  const text = new URLSearchParams({ ...fields, sign: sign(key, fields) })
+  return text.toString()
+}
+
+export function parseAlipayOrderText(text: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(text).entries())
+}
+
+/** The sandbox WeChat Pay parameter record, signed over all its fields. */
+export function wechatPayParams(
+  key: string,
+  order: { ref: TradeRef; amountFen: number },
+): Record<string, string> {
+  const fields: Record<string, string> = {
+    appid: 'vellora-sandbox',
+    partnerid: 'vellora',
+    prepayid: `wx${tradeNo(order.ref)}`,
+    package: 'Sign=WXPay',
+    noncestr: randomBytes(12).toString('hex'),
+    timestamp: String(Math.floor(Date.now() / 1000)),
+    out_trade_no: tradeNo(order.ref),
+    total_amount: amountText(order.amountFen),
+  }
+  return { ...fields, sign: sign(key, fields) }
+}

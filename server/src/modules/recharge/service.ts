@@ -1,0 +1,71 @@
+import type { Db } from '../../db/database.ts'
+import { conflict, forbidden, notFound } from '../../http/errors.ts'
+import { exactFen, nowIso, yuan } from '../orders/format.ts'
+import { tradeNo, wechatPayParams } from '../payments/signing.ts'
+import { creditPaidRecharges } from './credit.ts'
+
+export async function rechargeOptions(db: Db) {
+  const presets = await db.selectFrom('recharge_presets').selectAll().orderBy('sort').orderBy('id').execute()
+  return {
+    recharge_price_ways: presets.map((p) => ({
+      id: p.id,
+      value: { id: p.id, price: yuan(p.price), give_price: yuan(p.give_price) },
+    })),
+  }
+}
+
+async function newRechargeOrder(
+  db: Db,
+  uid: number,
+  priceFen: number,
+  type: 'aliPay' | 'wxPay',
+  presetId: number | null,
+) {
+  const row = await db
+    .insertInto('recharge_orders')
+    .values({
+      uid,
+      price: priceFen,
+      preset_id: presetId,
+      recharge_type: type,
+      status: 'unpaid',
+      paid_at: null,
+      credited_at: null,
+      created_at: nowIso(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** A top-up to be paid by Alipay; answers its id for the signed order text. */
+export async function alipayRecharge(db: Db, uid: number, price: number): Promise<string> {
+  const id = await newRechargeOrder(db, uid, exactFen(price), 'aliPay', null)
+  return tradeNo({ kind: 'recharge', id })
+}
+
+/** A top-up to be paid by WeChat Pay; a chosen preset must still have the amount shown. */
+export async function wechatRecharge(db: Db, key: string, uid: number, price: number, presetId: number) {
+  const priceFen = exactFen(price)
+  if (presetId > 0) {
+    const preset = await db
+      .selectFrom('recharge_presets')
+      .select('price')
+      .where('id', '=', presetId)
+      .executeTakeFirst()
+    if (!preset) throw notFound('充值金额不存在')
+    if (preset.price !== priceFen) throw conflict('订单金额已变化，请重新下单')
+  }
+  const id = await newRechargeOrder(db, uid, priceFen, 'wxPay', presetId > 0 ? presetId : null)
+  const ref = { kind: 'recharge' as const, id }
+  return { orderId: tradeNo(ref), data: wechatPayParams(key, { ref, amountFen: priceFen }) }
+}
+
+/**
+ * The client's "new balance" call after a top-up. The balance it computed is never written;
+ * what the caller has paid and not yet been credited is credited (each top-up once).
+ */
+export async function settleRecharges(db: Db, caller: number, uid: number): Promise<number> {
+  if (uid !== caller) throw forbidden('无权操作')
+  return yuan(await db.transaction().execute((trx) => creditPaidRecharges(trx, caller)))
+}
