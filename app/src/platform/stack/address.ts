@@ -10,6 +10,7 @@ import {
   switchTab,
   type AddressChange,
 } from './navigation'
+import { dismissTopOverlay } from './overlays'
 import { entryPage, getPageEntry } from './registry'
 import { currentTop, pages } from './state'
 import { buildUrl, parseUrl, urlFromHash } from './url'
@@ -109,7 +110,7 @@ async function onBrowserStep(state: EntryState): Promise<void> {
     return
   }
   depth = state.vellora
-  const closed = steps > 0 && (await closePages(steps, 'backbutton'))
+  const closed = steps > 0 && !dismissTopOverlay() && (await closePages(steps, 'backbutton'))
   const target = pages.value.length - 1
   if (!closed && target > depth) {
     // The page kept itself (onBackPress answered true): give the history entry back.

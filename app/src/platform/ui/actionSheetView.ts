@@ -1,6 +1,7 @@
 import { createApp, h, ref } from 'vue'
 import ActionSheet from 'vant/es/action-sheet/ActionSheet'
 import 'vant/es/action-sheet/style'
+import { addOverlay } from '../stack/overlays'
 
 /** A list of choices from the bottom; resolves with the tapped index, rejects when dismissed. */
 export function openActionSheet(o: {
@@ -15,12 +16,14 @@ export function openActionSheet(o: {
     const settle = (tapIndex: number | null) => {
       if (settled) return
       settled = true
+      forget()
       show.value = false
       // The sheet removes itself after its closing animation; this catches a missed one.
       setTimeout(cleanUp, 1000)
       if (tapIndex === null) reject({ errMsg: 'showActionSheet:fail cancel' })
       else resolve({ tapIndex })
     }
+    const forget = addOverlay(() => settle(null))
     const actions = (o?.itemList ?? []).map((name) => ({ name, color: o?.itemColor }))
     let removed = false
     const cleanUp = () => {

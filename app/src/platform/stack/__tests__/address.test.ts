@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo, setLinkOpener, switchTab } from '../index'
+import { showModal } from '../../ui'
 import { parseUrl, urlFromHash } from '../url'
 import { routes, setKeepPage, startStack, stopStack, waitUntil } from './fixture'
 
@@ -58,5 +59,15 @@ describe('address bar', () => {
     expect(opened.at(-1)).toBe('/pages/three?q=a%20b')
     expect(getCurrentPages()[2].options).toEqual({ q: 'a b' })
     expect(history.state).toMatchObject({ vellora: 2 })
+  })
+
+  it('closes an open dialogue on a back step and keeps the page under it', async () => {
+    const answer = showModal({ title: '温馨提示', content: '返回键' })
+    await waitUntil(() => !!document.querySelector('.van-dialog'))
+    history.back()
+    expect(await answer).toEqual({ confirm: false, cancel: true })
+    await new Promise((r) => setTimeout(r, 30))
+    expect(routes()).toEqual(['tabs/home', 'pages/one'])
+    expect(history.state).toMatchObject({ vellora: 1 })
   })
 })
