@@ -42,6 +42,8 @@ export interface Settings {
   brokerageRechargeMinFen: number
   /** Login codes by text message: lifetime, tries and the pause between two sends to one number. */
   sms: { ttlSeconds: number; maxTries: number; resendSeconds: number }
+  /** Requests per client address and minute: code sending, and the login and registration calls. */
+  rateLimits: { codePerMinute: number; loginPerMinute: number }
   /** Largest avatar upload, bytes. */
   avatarMaxBytes: number
   /** Real WeChat and Apple sign-in; without them (and outside the sandbox) those logins are refused. */
@@ -113,6 +115,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ttlSeconds: num(env.SMS_TTL_SECONDS, 300),
       maxTries: num(env.SMS_MAX_TRIES, 5),
       resendSeconds: num(env.SMS_RESEND_SECONDS, 60),
+    },
+    rateLimits: {
+      codePerMinute: num(env.RATE_LIMIT_CODE_PER_MINUTE, 20),
+      loginPerMinute: num(env.RATE_LIMIT_LOGIN_PER_MINUTE, 30),
     },
     avatarMaxBytes: num(env.AVATAR_MAX_BYTES, 2 * 1024 * 1024),
     wechatAppId: env.WECHAT_APP_ID || '',

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp } from '../src/app.ts'
 import type { AppContext } from '../src/context.ts'
+import type { Database } from '../src/db/schema.ts'
 import { migrate, openSqlite } from '../src/db/database.ts'
 import { issueToken } from '../src/plugins/auth.ts'
 import { loadSettings } from '../src/settings.ts'
@@ -14,10 +15,20 @@ export interface TestShop {
   close: () => Promise<void>
 }
 
-/** Boots the real app on a temporary database (not seeded unless `seed` says so). */
-export async function buildTestShop(options: { seed?: boolean } = {}): Promise<TestShop> {
+/**
+ * Boots the real app on a temporary database (not seeded unless `seed` says so); `env` adds
+ * or overrides settings (for example `{ SANDBOX: '0' }`).
+ */
+export async function buildTestShop(
+  options: { seed?: boolean; env?: Record<string, string> } = {},
+): Promise<TestShop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vellora-test-'))
-  const settings = loadSettings({ DATA_DIR: dataDir, SANDBOX: '1', CLIENT_DIR: join(dataDir, 'no-client') })
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    SANDBOX: '1',
+    CLIENT_DIR: join(dataDir, 'no-client'),
+    ...options.env,
+  })
   const db = openSqlite(join(dataDir, 'test.sqlite'))
   await migrate(db)
   const context = { settings, db }
@@ -86,4 +97,36 @@ export async function call(shop: TestShop, options: InjectOptions & { token?: st
     http: response.statusCode,
     body: response.json() as { status: number; msg: string; data: unknown; success: boolean },
   }
+}
+
+/** Row counts of tables, to show that a refused request wrote nothing. */
+export async function countRows(shop: TestShop, tables: (keyof Database)[]): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {}
+  for (const table of tables) {
+    const row = await shop.context.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+    counts[table] = Number(row.n)
+  }
+  return counts
+}
+
+/** Asks the sandbox for a login code and reads it from the sandbox outbox. */
+export async function sandboxCode(shop: TestShop, phone: string, type?: 'bind'): Promise<string> {
+  const sent = await call(shop, {
+    method: 'POST',
+    url: '/api/register/verify',
+    payload: { phone, ...(type ? { type } : {}) },
+  })
+  if (sent.body.status !== 200) throw new Error(`code not sent: ${sent.body.msg}`)
+  const latest = await call(shop, { url: `/api/sandbox/sms/latest?phone=${phone}` })
+  return (latest.body.data as { code: string }).code
+}
+
+/** Logs a phone number in through the SMS road and returns its token. */
+export async function loginByPhone(shop: TestShop, phone: string): Promise<string> {
+  const code = await sandboxCode(shop, phone)
+  const reply = await call(shop, { method: 'POST', url: '/api/login/mobile', payload: { phone, code } })
+  return (reply.body.data as { token: string }).token
 }

@@ -1,0 +1,50 @@
+import rateLimit from '@fastify/rate-limit'
+import type { FastifyInstance } from 'fastify'
+import * as rows from '@vellora/contract/account'
+import type { AppContext } from '../../context.ts'
+import { route } from '../../http/route.ts'
+import { callerUid } from '../../plugins/auth.ts'
+import { avatarRoute } from './avatar.ts'
+import * as service from './service.ts'
+
+export async function accountRoutes(app: FastifyInstance, context: AppContext) {
+  // Code sending and the logins are limited per client address; everything else is not.
+  const limited = async (max: number, register: (scope: FastifyInstance) => void) =>
+    app.register(async (scope) => {
+      await scope.register(rateLimit, { global: false })
+      scope.addHook('onRequest', scope.rateLimit({ max, timeWindow: 60_000 }))
+      register(scope)
+    })
+
+  await limited(context.settings.rateLimits.codePerMinute, (scope) => {
+    route(scope, rows.registerVerify, async ({ phone, type }) => service.requestCode(context, phone, type))
+  })
+  await limited(context.settings.rateLimits.loginPerMinute, (scope) => {
+    route(scope, rows.login, async ({ phone, code }) => service.loginByPhone(context, phone, code))
+    route(scope, rows.register, async ({ phone, code, spread }) =>
+      service.registerByPhone(context, phone, code, spread),
+    )
+    route(scope, rows.WeChatLogin, async (identity) =>
+      service.loginByProvider(context, 'weixin', {
+        sub: identity.openId,
+        token: identity.identityToken,
+        nickname: identity.nickName,
+        avatar: identity.avatarUrl,
+      }),
+    )
+    route(scope, rows.AppleLogin, async (identity) =>
+      service.loginByProvider(context, 'apple', { sub: identity.user, token: identity.identityToken }),
+    )
+  })
+
+  route(app, rows.getLogout, async (_input, request) => service.logout(context, request.token))
+  route(app, rows.updateUserInfo, async (input, request) =>
+    service.updateUserInfo(context, callerUid(request), input),
+  )
+  route(app, rows.BindPhone, async ({ phone, code }, request) =>
+    service.bindPhone(context, callerUid(request), phone, code),
+  )
+  route(app, rows.getBank, async (_input, request) => service.bankInfo(context, callerUid(request)))
+  route(app, rows.getSpreadInfo, async (_input, request) => service.spreadInfo(context, callerUid(request)))
+  await app.register(async (uploads) => avatarRoute(uploads, context))
+}

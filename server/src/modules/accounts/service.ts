@@ -1,0 +1,211 @@
+import { sql } from 'kysely'
+import type { AppContext } from '../../context.ts'
+import { HttpError, badRequest, conflict, notFound } from '../../http/errors.ts'
+import { TOKEN_DAYS, issueToken, revokeToken } from '../../plugins/auth.ts'
+import { ok, type Envelope } from '../../plugins/envelope.ts'
+import { yuan } from '../catalogue/money.ts'
+import { verifyIdentity, type Provider } from '../sandbox/identity.ts'
+import { createUser } from './create-user.ts'
+import { isMobile } from './phone.ts'
+import * as repo from './repository.ts'
+import { consumeCode, sendCode } from './sms.ts'
+
+/** The answer the login screens read as "wrong code": a successful call whose `code` is 500. */
+const WRONG_CODE = 500
+
+const checkPhone = (phone: string) => {
+  if (!isMobile(phone)) throw badRequest('请输入正确手机号码')
+}
+
+const checkCodeText = (code: string) => {
+  if (!/^\d{6}$/.test(code)) return false
+  return true
+}
+
+async function loginReply(context: AppContext, uid: number) {
+  const token = await issueToken(context.db, uid)
+  return { token, expires_time: new Date(Date.now() + TOKEN_DAYS * 86_400_000).toISOString(), code: 200 }
+}
+
+export async function requestCode(context: AppContext, phone: string, type?: 'bind'): Promise<Envelope> {
+  checkPhone(phone)
+  if (type === 'bind' && (await repo.findUserByPhone(context.db, phone))) {
+    // The settings screen reads this refusal from `msg` of an answered call.
+    return { status: 200, msg: '10001', data: { errMsg: '该手机号已绑定其他账号' }, success: false }
+  }
+  await sendCode(context, phone, type === 'bind' ? 'bind' : 'login')
+  return ok(null, '验证码已发送')
+}
+
+/** Logs in by phone and code; a number without an account gets one. */
+export async function loginByPhone(context: AppContext, phone: string, code: string) {
+  checkPhone(phone)
+  if (!checkCodeText(code) || !(await consumeCode(context, phone, 'login', code))) {
+    return ok({ code: WRONG_CODE }, '验证码错误')
+  }
+  const existing = await repo.findUserByPhone(context.db, phone)
+  const uid = existing
+    ? existing.uid
+    : await context.db.transaction().execute((trx) => createUser(trx, { phone }))
+  return ok(await loginReply(context, uid), '登录成功')
+}
+
+/** Registers a number with its code; `spread` names the inviter by user code or uid. */
+export async function registerByPhone(context: AppContext, phone: string, code: string, spread = '') {
+  checkPhone(phone)
+  if (await repo.findUserByPhone(context.db, phone)) throw conflict('该手机号已注册，请直接登录')
+  if (!checkCodeText(code) || !(await consumeCode(context, phone, 'login', code))) {
+    return ok({ code: WRONG_CODE }, '验证码错误')
+  }
+  const inviter = await findInviter(context, spread.trim())
+  try {
+    await context.db.transaction().execute((trx) => createUser(trx, { phone, spreadUid: inviter ?? null }))
+  } catch (error) {
+    // Two registrations of one number at the same moment: the second meets the unique phone.
+    if (await repo.findUserByPhone(context.db, phone)) throw conflict('该手机号已注册，请直接登录')
+    throw error
+  }
+  return ok({ code: 200 }, '注册成功')
+}
+
+async function findInviter(context: AppContext, spread: string): Promise<number | undefined> {
+  if (spread === '') return undefined
+  const byCode = await repo.findUserByCode(context.db, spread.toUpperCase())
+  if (byCode) return byCode.uid
+  if (/^\d{1,10}$/.test(spread)) return (await repo.findUser(context.db, Number(spread)))?.uid
+  return undefined
+}
+
+/**
+ * Logs in with an identity of a sign-in service. Only the sandbox sign-in can vouch for one
+ * here: its identities carry this server's signature. Without the sandbox there is no
+ * provider wired in, so these logins are refused plainly.
+ */
+export async function loginByProvider(
+  context: AppContext,
+  provider: Provider,
+  identity: { sub: string; token: string; nickname?: string; avatar?: string },
+) {
+  const name = provider === 'weixin' ? '微信' : 'Apple'
+  if (!context.settings.sandbox) throw new HttpError(403, `${name}登录暂未开通`)
+  if (!verifyIdentity(context.settings.secrets.tokenKey, identity.token, provider, identity.sub)) {
+    throw new HttpError(401, `${name}登录凭证无效，请重新授权`)
+  }
+  const column = provider === 'weixin' ? 'wechat_openid' : 'apple_sub'
+  const existing = await context.db
+    .selectFrom('users')
+    .select('uid')
+    .where(column, '=', identity.sub)
+    .executeTakeFirst()
+  const uid =
+    existing?.uid ??
+    (await context.db.transaction().execute((trx) =>
+      createUser(trx, {
+        nickname: identity.nickname?.trim() || undefined,
+        avatar: identity.avatar && /^\/resources\//.test(identity.avatar) ? identity.avatar : undefined,
+        wechatOpenid: provider === 'weixin' ? identity.sub : null,
+        appleSub: provider === 'apple' ? identity.sub : null,
+      }),
+    ))
+  return ok(await loginReply(context, uid), '登录成功')
+}
+
+export async function logout(context: AppContext, token: string | null) {
+  if (token) await revokeToken(context.db, token)
+  return ok(null, '已退出登录')
+}
+
+export async function updateUserInfo(
+  context: AppContext,
+  uid: number,
+  input: { deduct?: 0 | 1; backGround?: 0 | 1; soundEffect?: 0 | 1; nickname?: string },
+) {
+  const changes: {
+    is_deduction?: number
+    is_background?: number
+    is_sound_effect?: number
+    nickname?: string
+  } = {}
+  if (input.deduct !== undefined) changes.is_deduction = input.deduct
+  if (input.backGround !== undefined) changes.is_background = input.backGround
+  if (input.soundEffect !== undefined) changes.is_sound_effect = input.soundEffect
+  if (input.nickname !== undefined) {
+    const nickname = input.nickname.trim()
+    if (nickname === '') throw badRequest('昵称不能为空')
+    changes.nickname = nickname
+  }
+  await context.db.updateTable('users').set(changes).where('uid', '=', uid).execute()
+  return ok(input.nickname !== undefined ? '昵称修改成功' : null, '修改成功')
+}
+
+export async function bindPhone(context: AppContext, uid: number, phone: string, code: string) {
+  checkPhone(phone)
+  const user = await repo.findUser(context.db, uid)
+  if (!user) throw notFound('用户不存在')
+  if (user.phone) throw conflict('已绑定手机号，不能修改')
+  if (await repo.findUserByPhone(context.db, phone)) throw conflict('该手机号已绑定其他账号')
+  if (!checkCodeText(code) || !(await consumeCode(context, phone, 'bind', code)))
+    throw badRequest('验证码错误')
+  const result = await context.db
+    .updateTable('users')
+    .set({ phone })
+    .where('uid', '=', uid)
+    .where('phone', 'is', null)
+    .executeTakeFirst()
+  if (Number(result.numUpdatedRows) !== 1) throw conflict('已绑定手机号，不能修改')
+  return ok(null, '绑定成功')
+}
+
+/** Sum of one user's ledger movements of a kind and direction, optionally since a time. */
+async function ledgerSum(
+  context: AppContext,
+  uid: number,
+  filter: { kind: string; pm: 0 | 1; from?: string; to?: string },
+): Promise<number> {
+  let query = context.db
+    .selectFrom('ledger')
+    .select(sql<number>`coalesce(sum(amount), 0)`.as('total'))
+    .where('uid', '=', uid)
+    .where('account', '=', 'brokerage')
+    .where('kind', '=', filter.kind)
+    .where('pm', '=', filter.pm)
+  if (filter.from) query = query.where('created_at', '>=', filter.from)
+  if (filter.to) query = query.where('created_at', '<', filter.to)
+  const row = await query.executeTakeFirstOrThrow()
+  return Number(row.total)
+}
+
+/** Start of the shop's (China Standard Time) day, `daysAgo` days back, as an ISO time. */
+function shopDayStart(daysAgo: number): string {
+  const offset = 8 * 3_600_000
+  const local = new Date(Date.now() + offset)
+  const start = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() - daysAgo) - offset
+  return new Date(start).toISOString()
+}
+
+export async function bankInfo(context: AppContext, uid: number) {
+  const user = await repo.findUser(context.db, uid)
+  if (!user) throw notFound('用户不存在')
+  return ok({
+    extractBank: ['支付宝'],
+    commissionCount: yuan(user.brokerage_price),
+    minPrice: yuan(context.settings.brokerageRechargeMinFen),
+  })
+}
+
+/** Commission figures from the ledger: what is there, what was withdrawn, what came in yesterday. */
+export async function spreadInfo(context: AppContext, uid: number) {
+  const user = await repo.findUser(context.db, uid)
+  if (!user) throw notFound('用户不存在')
+  const [extracted, refunded, yesterday] = await Promise.all([
+    ledgerSum(context, uid, { kind: 'extract', pm: 0 }),
+    // A refused withdrawal gives its commission back and no longer counts as withdrawn.
+    ledgerSum(context, uid, { kind: 'extract_refund', pm: 1 }),
+    ledgerSum(context, uid, { kind: 'commission', pm: 1, from: shopDayStart(1), to: shopDayStart(0) }),
+  ])
+  return ok({
+    commissionCount: yuan(user.brokerage_price),
+    extractCount: yuan(extracted - refunded),
+    lastDayCount: yuan(yesterday),
+  })
+}

@@ -1,0 +1,87 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
+import type { AppContext } from '../../context.ts'
+import { HttpError } from '../../http/errors.ts'
+
+export type CodePurpose = 'login' | 'bind'
+
+const hashCode = (key: string, phone: string, purpose: CodePurpose, code: string) =>
+  createHmac('sha256', key).update(`${purpose}:${phone}:${code}`).digest('hex')
+
+/**
+ * Sends a fresh 6-digit code to a number: at most one send per number in the resend pause.
+ * Only the code's HMAC is stored. In the sandbox the "message" goes to the outbox and the console.
+ */
+export async function sendCode(context: AppContext, phone: string, purpose: CodePurpose): Promise<void> {
+  const { db, settings } = context
+  // No real SMS provider is wired in: outside the sandbox nothing could deliver the code.
+  if (!settings.sandbox) throw new HttpError(403, '短信服务暂未开通')
+  const now = new Date()
+  const since = new Date(now.getTime() - settings.sms.resendSeconds * 1000).toISOString()
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  await db.transaction().execute(async (trx) => {
+    const recent = await trx
+      .selectFrom('sms_codes')
+      .select('id')
+      .where('phone', '=', phone)
+      .where('created_at', '>', since)
+      .executeTakeFirst()
+    if (recent) throw new HttpError(429, '验证码发送太频繁，请稍后再试')
+    await trx
+      .insertInto('sms_codes')
+      .values({
+        phone,
+        purpose,
+        code_hash: hashCode(settings.secrets.tokenKey, phone, purpose, code),
+        tries: 0,
+        expires_at: new Date(now.getTime() + settings.sms.ttlSeconds * 1000).toISOString(),
+        used_at: null,
+        created_at: now.toISOString(),
+      })
+      .execute()
+    await trx.insertInto('sms_outbox').values({ phone, code, created_at: now.toISOString() }).execute()
+  })
+  console.log(`[sandbox sms] ${phone}: 您的验证码是 ${code}，5 分钟内有效。`)
+}
+
+/**
+ * Uses up the newest code of a number when it matches. A wrong try counts against the code,
+ * which is void once the tries reach the limit; a used, expired or void code never matches.
+ */
+export async function consumeCode(
+  context: AppContext,
+  phone: string,
+  purpose: CodePurpose,
+  code: string,
+): Promise<boolean> {
+  const { db, settings } = context
+  const now = new Date().toISOString()
+  const row = await db
+    .selectFrom('sms_codes')
+    .selectAll()
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  if (!row || row.used_at !== null || row.expires_at <= now || row.tries >= settings.sms.maxTries)
+    return false
+  const expected = Buffer.from(row.code_hash, 'hex')
+  const given = Buffer.from(hashCode(settings.secrets.tokenKey, phone, purpose, code), 'hex')
+  if (!timingSafeEqual(expected, given)) {
+    await db
+      .updateTable('sms_codes')
+      .set((eb) => ({ tries: eb('tries', '+', 1) }))
+      .where('id', '=', row.id)
+      .execute()
+    return false
+  }
+  // The conditions again in the update: two requests with the same code cannot both use it.
+  const used = await db
+    .updateTable('sms_codes')
+    .set({ used_at: now })
+    .where('id', '=', row.id)
+    .where('used_at', 'is', null)
+    .where('tries', '<', settings.sms.maxTries)
+    .executeTakeFirst()
+  return Number(used.numUpdatedRows) === 1
+}

@@ -1,0 +1,38 @@
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { sandboxLatestSms, sandboxSignIn } from '@vellora/contract/account'
+import type { AppContext } from '../../context.ts'
+import { notFound } from '../../http/errors.ts'
+import { route } from '../../http/route.ts'
+import { ok } from '../../plugins/envelope.ts'
+import { issueIdentity } from './identity.ts'
+
+/** The sandbox channels of accounts: the SMS outbox and the WeChat / Apple sign-in sheet. */
+export async function sandboxRoutes(app: FastifyInstance, { db, settings }: AppContext) {
+  const onlyInSandbox = () => {
+    if (!settings.sandbox) throw notFound('接口不存在')
+  }
+
+  route(app, sandboxLatestSms, async ({ phone }) => {
+    onlyInSandbox()
+    const row = await db
+      .selectFrom('sms_outbox')
+      .selectAll()
+      .where('phone', '=', phone)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+    if (!row) throw notFound('没有发给该号码的短信')
+    return ok({ phone: row.phone, code: row.code, createdAt: row.created_at })
+  })
+
+  route(app, sandboxSignIn, async ({ provider, account, nickName }) => {
+    onlyInSandbox()
+    const sub = `sandbox-${provider}-${account ?? randomBytes(8).toString('hex')}`
+    const identityToken = issueIdentity(settings.secrets.tokenKey, provider, sub)
+    if (provider === 'weixin') {
+      return ok({ openId: sub, nickName: nickName || '微信用户', avatarUrl: '', identityToken })
+    }
+    return ok({ user: sub, email: null, fullName: null, identityToken })
+  })
+}
