@@ -1,75 +1,36 @@
-// Operator commands against the shop's data folder: `npm run shop -- <command> [arguments]`.
-import { join } from 'node:path'
-import { pathToFileURL } from 'node:url'
-import type { AppContext } from './context.ts'
-import { migrate, openSqlite } from './db/database.ts'
-import { HttpError } from './http/errors.ts'
-import { deliveriesByStatus, shipDelivery } from './modules/delivery/service.ts'
-import { loadSettings } from './settings.ts'
+// Operator commands: `npm run shop -- <command> [arguments]`.
+import { replyCommand, REPLY_USAGE } from './modules/chat/cli-reply.ts'
+import { deliveriesCommand, DELIVERIES_USAGE, shipCommand, SHIP_USAGE } from './modules/delivery/cli-ship.ts'
+import { loadSettings, type Settings } from './settings.ts'
 
-export interface Command {
+interface Command {
   usage: string
-  run: (context: AppContext, args: string[]) => Promise<string>
+  run: (settings: Settings, args: string[]) => Promise<string>
 }
 
-const PARCEL_NO = /^[A-Za-z0-9-]{4,40}$/
-
-export const commands: Record<string, Command> = {
-  ship: {
-    usage: 'ship <deliveryId> <parcelNo>   gives a waiting delivery its parcel number',
-    run: async ({ db }, [idText, parcelNo]) => {
-      const id = Number(idText)
-      if (!Number.isSafeInteger(id) || id <= 0) throw new Error('deliveryId must be a positive whole number')
-      if (!parcelNo || !PARCEL_NO.test(parcelNo)) throw new Error('parcelNo: 4 to 40 letters, digits or "-"')
-      const shipped = await shipDelivery(db, id, parcelNo)
-      return `delivery ${shipped.deliveryId} shipped with parcel ${shipped.deliveryNo}`
-    },
-  },
-  deliveries: {
-    usage: 'deliveries [status]           lists deliveries (0 waiting, 2 shipped, 3 received)',
-    run: async ({ db }, [statusText]) => {
-      const status = statusText === undefined ? 0 : Number(statusText)
-      if (![0, 2, 3].includes(status)) throw new Error('status must be 0, 2 or 3')
-      const rows = await deliveriesByStatus(db, status)
-      if (rows.length === 0) return 'no deliveries'
-      return rows
-        .map(
-          (d) =>
-            `#${d.id} uid ${d.uid} ${d.realName} ${d.phone} ${d.address} [${d.items.join(', ')}] ${d.deliveryNo}`,
-        )
-        .join('\n')
-    },
-  },
+/** One entry per command; each area adds its own. */
+const commands: Record<string, Command> = {
+  reply: { usage: REPLY_USAGE, run: replyCommand },
+  ship: { usage: SHIP_USAGE, run: shipCommand },
+  deliveries: { usage: DELIVERIES_USAGE, run: deliveriesCommand },
 }
 
-function usage(): string {
-  return ['usage: npm run shop -- <command>', ...Object.values(commands).map((c) => `  ${c.usage}`)].join(
-    '\n',
-  )
+function help(): string {
+  return [
+    'usage: npm run shop -- <command> [arguments]',
+    ...Object.values(commands).map((c) => `  ${c.usage}`),
+  ].join('\n')
 }
 
-async function main(argv: string[]): Promise<number> {
-  const [name, ...args] = argv
-  const command = name ? commands[name] : undefined
-  if (!command) {
-    console.error(usage())
-    return 2
-  }
-  const settings = loadSettings()
-  const db = openSqlite(join(settings.dataDir, 'vellora.sqlite'))
-  try {
-    await migrate(db)
-    console.log(await command.run({ settings, db }, args))
-    return 0
-  } catch (error) {
-    console.error(error instanceof HttpError || error instanceof Error ? error.message : String(error))
-    return 1
-  } finally {
-    await db.destroy()
-  }
+const [name, ...args] = process.argv.slice(2)
+const command = name ? commands[name] : undefined
+if (!command) {
+  console.error(help())
+  process.exit(name ? 1 : 0)
 }
-
-// Runs only when started as a script, so tests and other tools can import the command table.
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  process.exitCode = await main(process.argv.slice(2))
+try {
+  console.log(await command.run(loadSettings(), args))
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error))
+  process.exit(1)
 }

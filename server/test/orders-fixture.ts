@@ -190,7 +190,9 @@ export const payBalance = (shop: TestShop, token: string, orderId: number) =>
 
 /** The buyBox call with the order record as query text, as the payment sheet sends it. */
 export function buyBox(shop: TestShop, token: string, order: OrderRecord) {
-  const query = new URLSearchParams(Object.entries(order).map(([k, v]) => [k, String(v)])).toString()
+  const query = new URLSearchParams(
+    Object.entries(order).map(([k, v]): [string, string] => [k, String(v)]),
+  ).toString()
   return call(shop, { method: 'GET', url: `/api/blindbox/buyBox?${query}`, token })
 }
 
