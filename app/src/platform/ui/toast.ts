@@ -14,6 +14,10 @@ export function loadToastView(): Promise<ToastView> {
   return view
 }
 
+// One toast is shown at a time. hideLoading closes only a loading indicator, so that a failure
+// toast shown just before the indicator is hidden (in a finally step) stays readable.
+let shownKind: 'toast' | 'loading' | null = null
+
 function withView(run: (toast: ToastView) => void): void {
   if (ready) run(ready)
   else void loadToastView().then(run)
@@ -21,6 +25,7 @@ function withView(run: (toast: ToastView) => void): void {
 
 export function showToast(o: { title: string; icon?: ToastIcon; duration?: number; mask?: boolean }): void {
   const type = TOAST_TYPES[o?.icon ?? 'success'] ?? 'text'
+  shownKind = 'toast'
   withView((toast) =>
     toast.showToast({
       message: String(o?.title ?? ''),
@@ -33,15 +38,19 @@ export function showToast(o: { title: string; icon?: ToastIcon; duration?: numbe
 }
 
 export function hideToast(): void {
+  shownKind = null
   withView((toast) => toast.closeToast())
 }
 
 export function showLoading(o?: { title?: string; mask?: boolean }): void {
+  shownKind = 'loading'
   withView((toast) =>
     toast.showLoadingToast({ message: o?.title ?? '', duration: 0, forbidClick: o?.mask === true }),
   )
 }
 
 export function hideLoading(): void {
+  if (shownKind !== 'loading') return
+  shownKind = null
   withView((toast) => toast.closeToast())
 }

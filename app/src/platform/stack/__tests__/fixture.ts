@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small page components made for the tests */
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createApp, defineComponent, h, ref, type Component } from 'vue'
 import { getCurrentPages, installPlatform, PlatformRoot } from '../index'

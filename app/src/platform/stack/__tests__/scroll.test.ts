@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small page components made for the tests */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'

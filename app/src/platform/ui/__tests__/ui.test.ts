@@ -37,6 +37,14 @@ describe('feedback views', () => {
     await until(() => !visible('.van-toast--loading'))
   })
 
+  it('keeps a toast shown after the loading indicator when the indicator is hidden', async () => {
+    showLoading({ title: '加载中' })
+    showToast({ title: '网络错误', icon: 'none', duration: 0 })
+    hideLoading()
+    await new Promise((r) => setTimeout(r, 30))
+    expect(visible('.van-toast')?.textContent).toContain('网络错误')
+  })
+
   it.each([
     ['confirm', '.van-dialog__confirm', { confirm: true, cancel: false }],
     ['cancel', '.van-dialog__cancel', { confirm: false, cancel: true }],
