@@ -1,0 +1,24 @@
+import type { Static } from 'typebox'
+import * as rows from '@vellora/contract/exchange'
+import { api } from './client'
+
+export type ExchangeGoods = Static<typeof rows.ExchangeGoods>
+export type ConvertRecord = Static<typeof rows.ConvertRecord>
+
+/** `page`, `size` and one filter: `isGood` "0", `conventNum` "0" or `diamondPrice` "1" / "0". */
+export const goodsConventList = (params: {
+  page: number
+  size: number
+  isGood?: string
+  conventNum?: string
+  diamondPrice?: string
+}) => api.get<{ records: ExchangeGoods[]; total: number }>(rows.goodsConventList.path, params)
+
+export const postCartAdd = (params: {
+  productId: number | string
+  image: string
+  convertPrice: number | string
+}) => api.post<{ cartId: number }>(rows.postCartAdd.path, params)
+
+export const getConvertList = (params: { page: number; size: number }) =>
+  api.get<{ records: ConvertRecord[]; total: number }>(rows.getConvertList.path, params)
