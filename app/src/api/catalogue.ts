@@ -1,0 +1,154 @@
+import type { catalogue as rows } from '@vellora/contract'
+import { api } from './client'
+
+/** The path of a contract row, so that a path here that drifts from the server's fails the type check. */
+type PathOf<E> = E extends { path: infer P extends string } ? P : never
+
+/** A box as listed (box cards); money in yuan. */
+export type BoxCardRecord = {
+  id: number
+  name: string
+  price: number
+  minPrice: number
+  maxPrice: number
+  hotValue: number
+  productCount: number
+  imageList: string[]
+  isHot: number
+  isLower: number
+}
+
+export type BoxPage = {
+  records: BoxCardRecord[]
+  total: number
+}
+
+/** A prize product; `otPrice` is its value in yuan. */
+export type Product = {
+  id: number
+  storeName: string
+  otPrice: number
+  image: string
+}
+
+export type BoxDetail = {
+  id: number
+  name: string
+  price: number
+  image: string
+  productList: (Product & { chance: number })[]
+}
+
+export type ShortBox = {
+  id: number
+  img: string
+  name: string
+  price: number
+}
+
+export type OpeningRow = {
+  id: number
+  productImg: string
+  buyType: string
+  avatar: string
+  nickName: string
+  productName: string
+  title: string
+  price: number
+}
+
+export type Category = {
+  id: number
+  cateName: string
+  pic: string
+}
+
+export type FavouriteRow = {
+  id: number
+  url: string
+  title: string
+  time: string
+  price: number
+}
+
+/** Sort and filter of the box lists; bounds are yuan as typed, the empty text meaning no bound. */
+export type BoxListQuery = {
+  page?: number
+  size?: number
+  isAsc?: boolean
+  orderType?: 1 | 2 | 3
+  minPrice?: string
+  maxPrice?: string
+}
+
+/** Pages count from 1. */
+export const getRecommendForIndex = (params: BoxListQuery & { isHot?: 1; isLower?: 1 }) =>
+  api.get<BoxPage>('/blindbox/getBlindBoxPage' satisfies PathOf<typeof rows.getRecommendForIndex>, params, {
+    login: false,
+  })
+
+export const getBlindBoxPageForSport = (params: BoxListQuery) =>
+  api.get<BoxPage>(
+    '/blindbox/getBlindBoxPageForSport' satisfies PathOf<typeof rows.getBlindBoxPageForSport>,
+    params,
+  )
+
+export const getBlindBoxDetail = (params: { id: number | string }) =>
+  api.get<BoxDetail>('/blindbox/getBlindBoxDetail' satisfies PathOf<typeof rows.getBlindBoxDetail>, params)
+
+/** `ids`: box ids joined with ",". */
+export const getBoxListByIds = (params: { ids: string }) =>
+  api.get<ShortBox[]>('/blindbox/getBoxListByIds' satisfies PathOf<typeof rows.getBoxListByIds>, params)
+
+export const getLastBlindBox = () =>
+  api.get<ShortBox[]>('/blindbox/getLastBlindBox' satisfies PathOf<typeof rows.getLastBlindBox>)
+
+/** Pages count from 0. */
+export const getLastBlindBoxPage = (params: { page: number; size: number }) =>
+  api.get<{ records: OpeningRow[]; total: number }>(
+    '/blindbox/getLastBlindBoxPage' satisfies PathOf<typeof rows.getLastBlindBoxPage>,
+    params,
+  )
+
+/** Boxes that hold a prize product; pages count from 0. */
+export const getBlindBoxsByProductId = (params: { id: number | string; page: number; size: number }) =>
+  api.get<{ content: BoxCardRecord[]; totalElements: number }>(
+    '/blindbox/getBlindBoxsByProductId' satisfies PathOf<typeof rows.getBlindBoxsByProductId>,
+    params,
+  )
+
+export const isProductRelation = (params: { id: number | string }) =>
+  api.get<boolean>('/blindbox/isProductRelation' satisfies PathOf<typeof rows.isProductRelation>, params)
+
+export const getLeaveProduct = (params: { id: number | string }) =>
+  api.get<Product | null>('/blindbox/getLeaveProduct' satisfies PathOf<typeof rows.getLeaveProduct>, params)
+
+export const geBlindBoxByProductCate = (params: { cid: number; page?: number; size?: number }) =>
+  api.get<BoxPage>(
+    '/blindbox/geBlindBoxByProductCate' satisfies PathOf<typeof rows.geBlindBoxByProductCate>,
+    params,
+  )
+
+export const getCategory = () =>
+  api.get<Category[]>('/category/list' satisfies PathOf<typeof rows.getCategory>)
+
+/** `getProducts` of the category group: products of category `sid`, pages from 1. */
+export const getCategoryProducts = (params: { sid: number; page: number; size: number }) =>
+  api.get<Product[]>('/category/products' satisfies PathOf<typeof rows.getCategoryProducts>, params)
+
+/** `getProducts` of the search group. */
+export const searchProducts = (params: { keyword: string }) =>
+  api.get<Product[]>('/product/search' satisfies PathOf<typeof rows.searchProducts>, params)
+
+export const getSearchKeyword = () =>
+  api.get<string[]>('/search/keyword' satisfies PathOf<typeof rows.getSearchKeyword>)
+
+export const getCollectAdd = (id: number | string, category: 'blindbox') =>
+  api.post('/collect/add' satisfies PathOf<typeof rows.getCollectAdd>, { id: Number(id), category })
+
+export const getCollectDel = (id: number | string, category: 'blindbox') =>
+  api.post('/collect/del' satisfies PathOf<typeof rows.getCollectDel>, { id: Number(id), category })
+
+/** The user's favourite boxes; pages from 1. */
+export const collectBox = (params: { page: number; size: number; type: 'collect' }) =>
+  api.get<FavouriteRow[]>('/collectBox/user' satisfies PathOf<typeof rows.collectBox>, params)
