@@ -39,7 +39,8 @@ export async function pushRoutes(app: FastifyInstance, context: AppContext) {
     response.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
-      connection: 'keep-alive',
+      // A stream holds its connection to the end; closing it then lets the server stop at once.
+      connection: 'close',
       'x-accel-buffering': 'no',
       'x-content-type-options': 'nosniff',
     })
