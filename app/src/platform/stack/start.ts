@@ -21,7 +21,21 @@ export function installPlatform(_app: App, options: PlatformOptions): void {
 
 /** Shows the first page; runs when the page stack's root has mounted. */
 export async function startPlatform(): Promise<void> {
-  if (followAddress) return startAddressBar()
-  const entry = entryPage()
-  if (entry) await reLaunch({ url: `/${entry.path}` }).catch((error) => console.error(error))
+  try {
+    if (followAddress) await startAddressBar()
+    else {
+      const entry = entryPage()
+      if (entry) await reLaunch({ url: `/${entry.path}` })
+    }
+  } catch (error) {
+    console.error('the first page could not be shown', error)
+  } finally {
+    closeLaunchScreen()
+  }
+}
+
+/** The launch screen of the document stays up until the first page has rendered. */
+function closeLaunchScreen(): void {
+  const launch = typeof document === 'undefined' ? null : document.getElementById('launch')
+  if (launch) requestAnimationFrame(() => launch.remove())
 }
