@@ -26,10 +26,10 @@ export async function openLighthouse() {
     logLevel: 'silent',
   })
 
-  // For a page behind the login: empty the origin's storage and the HTTP cache as Lighthouse
-  // would, then leave only the saved login token, so the audit sees a returning logged-in user
-  // on a cold cache.
-  const prepareLoggedIn = async (url, token) => {
+  // Every audit starts from an empty origin storage and HTTP cache (Lighthouse's own reset
+  // leaves a saved login in place); for a page behind the login only the saved token is put
+  // back, so the audit sees a returning logged-in user on a cold cache.
+  const prepare = async (url, token) => {
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
     try {
       const context = browser.contexts()[0]
@@ -39,9 +39,9 @@ export async function openLighthouse() {
         ([key, value]) => {
           localStorage.clear()
           sessionStorage.clear()
-          localStorage.setItem(key, value)
+          if (value) localStorage.setItem(key, value)
         },
-        [TOKEN_STORAGE_KEY, JSON.stringify(token)],
+        [TOKEN_STORAGE_KEY, token ? JSON.stringify(token) : null],
       )
       const cdp = await context.newCDPSession(page)
       await cdp.send('Network.clearBrowserCache')
@@ -51,8 +51,8 @@ export async function openLighthouse() {
     }
   }
 
-  const audit = async (url, { token } = {}) => {
-    if (token) await prepareLoggedIn(url, token)
+  const once = async (url, token) => {
+    await prepare(url, token)
     const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
@@ -62,6 +62,12 @@ export async function openLighthouse() {
     })
     if (!result?.lhr) throw new Error(`Lighthouse gave no result for ${url}`)
     return summary(result.lhr)
+  }
+  // A run whose trace came out broken (NO_NAVSTART happens now and then on a busy machine) is
+  // run once more; a second failure is kept and left out of the medians.
+  const audit = async (url, { token } = {}) => {
+    const first = await once(url, token)
+    return first.runtimeError ? once(url, token) : first
   }
   return { audit, close: () => chrome.kill() }
 }

@@ -3,7 +3,14 @@
 // box detail page.
 
 /** Candidates for a box on the home list, most specific first. */
-export const BOX_SELECTORS = ['[data-box-id]', '.box-item', '.box-card', '.goods-item', '.van-list .item']
+export const BOX_SELECTORS = [
+  '.good-grid__card',
+  '[data-box-id]',
+  '.box-item',
+  '.box-card',
+  '.goods-item',
+  '.van-list .item',
+]
 
 /** Title-bar back controls. */
 export const BACK_SELECTORS = [
