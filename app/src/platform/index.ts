@@ -11,4 +11,5 @@ export {
 } from './device/storage'
 export { getSystemInfoSync, rpx, platformFromUserAgent, type SystemInfo } from './device/system'
 export { getServices, setServices } from './services'
+export { StreamPush, type StreamPushOptions } from './services/web/streamPush'
 export type * from './services/types'
