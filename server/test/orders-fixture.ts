@@ -213,3 +213,18 @@ export async function alipayText(shop: TestShop, token: string, order: OrderReco
 
 export const confirm = (shop: TestShop, payload: Record<string, unknown>) =>
   call(shop, { method: 'POST', url: '/api/sandbox/pay/confirm', payload })
+
+/** Buys `totalNum` boxes by balance (the user must afford them) and answers the prizes' cabinet ids. */
+export async function buyPrizes(
+  shop: TestShop,
+  token: string,
+  box: { boxId: number; price: number },
+  totalNum: 1 | 5 = 1,
+): Promise<number[]> {
+  const made = await createOrder(shop, token, orderRequest(box, 'yue', { totalNum }))
+  if (!made.order) throw new Error(`order refused: ${made.body.msg}`)
+  const paid = await payBalance(shop, token, made.order.orderId)
+  if (paid.http !== 200) throw new Error(`payment refused: ${paid.body.msg}`)
+  const drawn = await buyBox(shop, token, made.order)
+  return (drawn.body.data as { id: number }[]).map((p) => p.id)
+}
