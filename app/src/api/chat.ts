@@ -1,0 +1,17 @@
+import type { chat as rows } from '@vellora/contract'
+import { api } from './client'
+
+type PathOf<E> = E extends { path: infer P extends string } ? P : never
+
+/** One message: `sendType` 1 from the user, 2 from customer service. */
+export type ChatRecord = { id: number; sendType: number; content: string; time: string }
+
+export type ChatPage = { records: ChatRecord[]; total: number; page: number; size: number }
+
+/** Page 1 holds the newest `size` messages; each page lists its messages oldest first. */
+export const getChatLogList = (query: { page: number; size: number }) =>
+  api.get<ChatPage>('/uniapp/chat/get/chat/log/list' satisfies PathOf<typeof rows.getChatLogList>, query)
+
+/** The text travels percent-encoded as the query value `msg`, so "&", "#", "+" and "%" arrive unchanged. */
+export const sendMessage = (msg: string) =>
+  api.get<ChatRecord>('/uniapp/chat/user/send/msg' satisfies PathOf<typeof rows.sendMessage>, { msg })

@@ -1,0 +1,53 @@
+import type { wallet as rows } from '@vellora/contract'
+import { api } from './client'
+
+type PathOf<E> = E extends { path: infer P extends string } ? P : never
+
+/** A withdrawal as recorded; amounts in yuan. */
+export type ExtractRecord = {
+  extractType: 'alipay' | 'weixin'
+  tradeNo: string
+  alipayCode: string
+  weixin: string
+  realName: string
+  extractPrice: number
+  status: 'pending' | 'paid' | 'cancelled'
+}
+
+export type ExtractRequest =
+  | { extractType: 'alipay'; alipayCode: string; name: string; money: string | number }
+  | { extractType: 'weixin'; weixin: string; money: string | number }
+
+/** Judged by the envelope's top-level `success`. */
+export const rechargeByBrokerage = (brokerage: string | number) =>
+  api.get<{ nowMoney: number; brokeragePrice: number }>(
+    '/recharge/brokerage' satisfies PathOf<typeof rows.rechargeByBrokerage>,
+    { brokerage },
+  )
+
+/** Judged by the payload's `success`. */
+export const transferUserToUser = (record: { userCode: string; transferAmount: string | number }) =>
+  api.post<{ success: boolean; tradeNo: string }>(
+    '/transfer/userToUser' satisfies PathOf<typeof rows.transferUserToUser>,
+    record,
+    { login: true },
+  )
+
+export const createExtract = (record: ExtractRequest) =>
+  api.post<ExtractRecord>('/extract/create' satisfies PathOf<typeof rows.createExtract>, record)
+
+/** Built from the withdrawal record: `orderId` its `tradeNo`, `account`, `name`, `amount` its own fields. */
+export const alipayTrans = (query: {
+  orderId: string
+  account: string
+  name: string
+  amount: string | number
+}) =>
+  api.get<ExtractRecord>(
+    '/zorvane/uniapp/alipay/transfer/user' satisfies PathOf<typeof rows.alipayTrans>,
+    query,
+  )
+
+/** `res` 1 pays the pending withdrawal out, 0 cancels it. */
+export const handleExtract = (record: { tradeNo: string; res: 0 | 1 }) =>
+  api.post<ExtractRecord>('/extract/handle' satisfies PathOf<typeof rows.handleExtract>, record)
