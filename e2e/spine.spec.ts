@@ -155,3 +155,27 @@ test('pulling a page with refresh on shows the indicator; a page with refresh of
   await expect(shown(page).locator('.v-titlebar__title')).toHaveText('我的订单')
   await expect(shown(page).locator('.v-pull')).toHaveCount(0)
 })
+
+test('the system back on a tab page leaves the app, and coming forward shows that tab again', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await tab(page, '兑换').click()
+  await expect(shown(page)).toHaveAttribute('data-page', TABS[2].path)
+  await page.goBack()
+  expect(page.url()).not.toContain('#/pagesversion2')
+  await page.goForward()
+  await expect(shown(page)).toHaveAttribute('data-page', TABS[2].path)
+  await expect(page.locator('.v-tabbar [aria-selected="true"]')).toHaveText('兑换')
+})
+
+test('on a wide screen the app sits in a centred phone-width frame', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await page.goto('/')
+  await expect(shown(page)).toHaveAttribute('data-page', HOME)
+  const frame = await page.locator('#app').boundingBox()
+  expect(frame?.width).toBe(480)
+  expect(frame?.x).toBe((1280 - 480) / 2)
+  const bar = await page.locator('.v-tabbar').boundingBox()
+  expect(bar).toMatchObject({ x: frame?.x, width: 480 })
+})
