@@ -1,0 +1,121 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { repoRoot } from '../src/settings.ts'
+import { buildTestShop, call, type TestShop } from './helper.ts'
+
+type Entry = { id: number; map: Record<string, string> }
+
+describe('home content, static resources and documents', () => {
+  let shop: TestShop
+  beforeAll(async () => {
+    shop = await buildTestShop({ seed: true })
+  })
+  afterAll(() => shop.close())
+
+  /** Fetches a generated file and answers its type and first bytes. */
+  const fetchFile = async (url: string) => {
+    const reply = await shop.app.inject({ url })
+    return {
+      status: reply.statusCode,
+      type: String(reply.headers['content-type']),
+      body: reply.rawPayload,
+      headers: reply.headers,
+    }
+  }
+
+  it('answers banners, menus and notices publicly in the `content` shape', async () => {
+    const banners = (await call(shop, { url: '/api/BoxIndex/BoxBannerList' })).body.data as {
+      content: Entry[]
+    }
+    expect(banners.content.length).toBeGreaterThanOrEqual(2)
+    for (const b of banners.content) expect((await fetchFile(b.map.pic!)).type).toContain('image/svg+xml')
+
+    const notices = (await call(shop, { url: '/api/BoxIndex/getRollNewsList' })).body.data as {
+      content: Entry[]
+    }
+    expect(notices.content.length).toBeGreaterThanOrEqual(3)
+    expect(notices.content.every((n) => n.map.info!.length > 0)).toBe(true)
+  })
+
+  it('points more than ten menu entries at pages the client registers', async () => {
+    const menus = (await call(shop, { url: '/api/BoxIndex/BoxMenuList' })).body.data as { content: Entry[] }
+    expect(menus.content.length).toBeGreaterThan(10)
+    const registry = readFileSync(join(repoRoot, 'app', 'src', 'app', 'pages.ts'), 'utf8')
+    for (const { map } of menus.content) {
+      expect(map).toMatchObject({
+        pic: expect.any(String),
+        name: expect.any(String),
+        imageBg: expect.stringMatching(/^#/),
+      })
+      const path = `pagesversion2${map.uniapp_url!.split('?')[0]}`
+      expect(registry).toContain(`'${path}'`)
+    }
+  })
+
+  it('answers the show-or-hide record', async () => {
+    const reply = await call(shop, { url: '/api/showOrHide' })
+    expect(reply.body.data).toEqual({
+      customerService: true,
+      share: true,
+      evaluate: true,
+      accountPanel: true,
+      transfer: true,
+    })
+  })
+
+  it.each([1, 2, 3, 4, 5, 6, 7])('answers resources of fileType %i that are served', async (fileType) => {
+    const reply = await call(shop, {
+      method: 'POST',
+      url: '/api/staticResource/selectList',
+      payload: { fileType },
+    })
+    const list = reply.body.data as { url: string; fileType: number }[]
+    expect(list.length).toBeGreaterThan(0)
+    const file = await fetchFile(list[0]!.url)
+    expect(file.status).toBe(200)
+    expect(file.type).toContain(fileType === 6 ? 'audio/' : 'image/svg+xml')
+    if (fileType === 6) expect(file.body.subarray(0, 4).toString('latin1')).toBe('RIFF')
+  })
+
+  it.each([0, 8, 99])('answers an empty list for fileType %i', async (fileType) => {
+    const reply = await call(shop, {
+      method: 'POST',
+      url: '/api/staticResource/selectList',
+      payload: { fileType },
+    })
+    expect(reply.http).toBe(200)
+    expect(reply.body.data).toEqual([])
+  })
+
+  it.each([1, 2, 3, 4, 5])('answers document type %i as HTML', async (type) => {
+    const reply = await call(shop, { url: `/api/staticHtml/detail?type=${type}` })
+    const doc = reply.body.data as { content: string; title: string }
+    expect(doc.content).toMatch(/^<h3>/)
+    expect(doc.content).not.toMatch(/<script|on\w+=/i)
+  })
+
+  it('answers 404 for a document type without a document', async () => {
+    expect((await call(shop, { url: '/api/staticHtml/detail?type=6' })).http).toBe(404)
+  })
+
+  it.each([1, 2, 3, 4, 5])('serves the heat badge hot_%i.png as a real PNG', async (level) => {
+    const file = await fetchFile(`/files/icon/hot_${level}.png`)
+    expect(file.status).toBe(200)
+    expect(file.type).toBe('image/png')
+    expect(file.body.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    expect(file.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('serves the fixed files of the download and registration pages', async () => {
+    expect((await fetchFile('/files/apk/zorvane.apk')).status).toBe(200)
+    expect((await fetchFile('/files/img/wx.png')).type).toBe('image/png')
+  })
+
+  it('keeps the seed on a second start of the same data folder', async () => {
+    const { startUp } = await import('../src/start-up.ts')
+    await startUp(shop.context)
+    const boxes = await shop.context.db.selectFrom('boxes').select('id').execute()
+    expect(boxes).toHaveLength(24)
+  })
+})
