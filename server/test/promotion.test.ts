@@ -240,8 +240,14 @@ describe('promotion team and commission figures', () => {
     })
     const spent = await call(shop, { method: 'GET', url: '/api/box/spread/commission/0', token: top.token })
     expect(spent.body.data).toEqual({ list: [], count: 0 })
-    const bad = await call(shop, { method: 'GET', url: '/api/box/spread/commission/7', token: top.token })
-    expect(bad.http).toBe(400)
+    for (const type of ['7', 'constructor', '__proto__', '1%27%20OR%201']) {
+      const bad = await call(shop, {
+        method: 'GET',
+        url: `/api/box/spread/commission/${type}`,
+        token: top.token,
+      })
+      expect(bad.http).toBe(400)
+    }
   })
 
   it('counts yesterday’s commission by the local calendar day', async () => {
@@ -260,6 +266,19 @@ describe('promotion team and commission figures', () => {
     const { http } = await call(shop, { method: 'POST', url, payload })
     expect(http).toBe(401)
   })
+
+  it.each(['', 'uid=abc', 'uid=-1', 'uid=1.5', 'uid=99999999999', 'uid=1%20OR%201=1', 'uid=1&x=1'])(
+    'refuses setPromoter with the query %j',
+    async (query) => {
+      const { http, body } = await call(shop, {
+        method: 'GET',
+        url: `/api/box/setPromoter?${query}`,
+        token: top.token,
+      })
+      expect(http).toBe(400)
+      expect(body.success).toBe(false)
+    },
+  )
 
   it.each([
     ['missing page', { limit: 15 }],

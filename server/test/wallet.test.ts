@@ -173,6 +173,9 @@ describe('wallet: transfers, brokerage top-up and withdrawals', () => {
       ['zero', 0, 400],
       ['not a number', 'abc', 400],
       ['three decimals', 1.001, 400],
+      ['a negative amount', -1, 400],
+      ['a huge amount', 1e12, 400],
+      ['an SQL-looking amount', '1 OR 1=1', 400],
     ])('refuses %s and moves nothing', async (_name, amount, status) => {
       const user = await createUser(shop.context)
       await grantBrokerage(user.uid, 2500)
@@ -352,6 +355,79 @@ describe('wallet: transfers, brokerage top-up and withdrawals', () => {
       expect((await trans(other.token, request)).http).toBe(404)
       expect((await trans(owner.token, { ...request, orderId: 'WD000' })).http).toBe(404)
       expect(await payouts(record.tradeNo)).toEqual([])
+    })
+
+    it.each([
+      [
+        'no orderId',
+        (r: Withdrawal) => ({ account: r.alipayCode, name: r.realName, amount: String(r.extractPrice) }),
+      ],
+      ['no amount', (r: Withdrawal) => ({ orderId: r.tradeNo, account: r.alipayCode, name: r.realName })],
+      [
+        'a text amount',
+        (r: Withdrawal) => ({ orderId: r.tradeNo, account: r.alipayCode, name: r.realName, amount: 'x' }),
+      ],
+      [
+        'a negative amount',
+        (r: Withdrawal) => ({ orderId: r.tradeNo, account: r.alipayCode, name: r.realName, amount: '-3' }),
+      ],
+      [
+        'a 10 kB name',
+        (r: Withdrawal) => ({
+          orderId: r.tradeNo,
+          account: r.alipayCode,
+          name: 'x'.repeat(10_000),
+          amount: '3',
+        }),
+      ],
+      [
+        'an SQL-looking orderId',
+        (r: Withdrawal) => ({ orderId: "' OR 1=1 --", account: r.alipayCode, name: r.realName, amount: '3' }),
+      ],
+      [
+        'an unknown parameter',
+        (r: Withdrawal) => ({
+          orderId: r.tradeNo,
+          account: r.alipayCode,
+          name: r.realName,
+          amount: '3',
+          uid: '1',
+        }),
+      ],
+    ])('refuses a transfer request with %s and pays nothing', async (_name, queryFor) => {
+      const user = await withdrawer(2000)
+      const record = (
+        await extract(user.token, {
+          extractType: 'alipay',
+          alipayCode: 'own@example.com',
+          name: '王五',
+          money: 3,
+        })
+      ).body.data as Withdrawal
+      const { http, body } = await call(shop, {
+        method: 'GET',
+        url: `/api/zorvane/uniapp/alipay/transfer/user?${new URLSearchParams(queryFor(record))}`,
+        token: user.token,
+      })
+      expect([400, 404]).toContain(http)
+      expect(body.success).toBe(false)
+      expect(await payouts(record.tradeNo)).toEqual([])
+    })
+
+    it.each([
+      ['no tradeNo', { res: 1 }],
+      ['an unknown res', { tradeNo: 'WD1', res: 2 }],
+      ['a text res', { tradeNo: 'WD1', res: 'yes' }],
+      ['an unknown field', { tradeNo: 'WD1', res: 0, amount: 5 }],
+    ])('refuses handleExtract with %s', async (_name, payload) => {
+      const user = await withdrawer(100)
+      const { http } = await call(shop, {
+        method: 'POST',
+        url: '/api/extract/handle',
+        token: user.token,
+        payload,
+      })
+      expect(http).toBe(400)
     })
 
     it('cancels a pending withdrawal with its commission returned, and never a paid one', async () => {

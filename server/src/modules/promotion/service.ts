@@ -117,7 +117,7 @@ export async function commissionEntries(
   page = 1,
   limit = 20,
 ): Promise<{ list: Static<typeof CommissionEntry>[]; count: number }> {
-  if (!(type in PM_OF_TYPE)) throw badRequest('参数错误：类型不正确')
+  if (!Object.hasOwn(PM_OF_TYPE, type)) throw badRequest('参数错误：类型不正确')
   const pm = PM_OF_TYPE[type] ?? null
   const [rows, count] = await Promise.all([
     repo.listBrokerageEntries(db, caller, pm, offsetOf(page, limit), limit),
