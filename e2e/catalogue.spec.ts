@@ -212,8 +212,12 @@ test.describe('catalogue', () => {
     await drawer.getByRole('button', { name: '30-100' }).click()
     await expect(drawer.locator('[data-test="min-price"]')).toHaveValue('30')
     await expect(drawer.locator('[data-test="max-price"]')).toHaveValue('100')
+    // Closing the drawer reloads in the 新品 order with the chosen range.
     const filtered = page.waitForResponse(
-      (r) => r.url().includes('minPrice=30') && r.url().includes('maxPrice=100'),
+      (r) =>
+        r.url().includes('orderType=2') &&
+        r.url().includes('minPrice=30') &&
+        r.url().includes('maxPrice=100'),
     )
     await drawer.locator('[data-test="filter-ok"]').click()
     await filtered
