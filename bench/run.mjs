@@ -115,22 +115,18 @@ try {
   results.baseCycles = await measureCycles(baseline, args.cycles, baselineCycle)
 
   say('endless list: ten more pages')
-  const boxPage = endpoints.get('getRecommendForIndex')?.path ?? '/blindbox/getBlindBoxPage'
-  let pageSize = 10
+  const boxPage = `/api${endpoints.get('getRecommendForIndex')?.path ?? '/blindbox/getBlindBoxPage'}`
   const listPage = await browser.newPage()
   results.endless = await measureEndless(
     listPage.page,
     () => listPage.page.goto(`${shop.url}/${HOME}`),
-    (url) => {
-      if (!url.includes(`/api${boxPage}`)) return false
-      pageSize = Number(new URL(url).searchParams.get('size')) || pageSize
-      return true
-    },
+    (url) => url.includes(boxPage),
   )
+  // The baseline's pages hold as many items as the client's.
   const listBase = await browser.newPage()
   results.baseEndless = await measureEndless(
     listBase.page,
-    () => listBase.page.goto(`${base.url}/?size=${pageSize}`),
+    () => listBase.page.goto(`${base.url}/?size=${results.endless.size ?? 10}`),
     () => false,
   )
   await browser.close()

@@ -16,6 +16,12 @@ function summary(lhr) {
     benchmarkIndex: lhr.environment?.benchmarkIndex ?? null,
     finalUrl: lhr.finalDisplayedUrl,
     runtimeError: lhr.runtimeError?.message ?? null,
+    // What Lighthouse says would help most, biggest estimated saving first.
+    savings: Object.values(lhr.audits)
+      .filter((a) => (a.score ?? 1) < 0.9 && (a.details?.overallSavingsMs ?? 0) > 0)
+      .sort((a, b) => b.details.overallSavingsMs - a.details.overallSavingsMs)
+      .slice(0, 3)
+      .map((a) => `${a.id} ~${Math.round(a.details.overallSavingsMs)} ms`),
   }
 }
 

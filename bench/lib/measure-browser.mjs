@@ -67,10 +67,20 @@ async function scrollToBottom(page) {
  */
 export async function measureEndless(page, open, isPageRequest, times = 10) {
   let requests = 0
+  let total = null
+  let size = null
   const count = (request) => {
-    if (isPageRequest(request.url())) requests++
+    if (!isPageRequest(request.url())) return
+    requests++
+    size = Number(new URL(request.url()).searchParams.get('size')) || size
+  }
+  const readTotal = async (response) => {
+    if (!isPageRequest(response.url())) return
+    const body = await response.json().catch(() => null)
+    if (Number.isInteger(body?.data?.total)) total = body.data.total
   }
   page.on('request', count)
+  page.on('response', readTotal)
   await open()
   const before = requests
   for (let i = 0; i < times; i++) {
@@ -81,8 +91,9 @@ export async function measureEndless(page, open, isPageRequest, times = 10) {
     await settle(page, 250)
   }
   page.off('request', count)
+  page.off('response', readTotal)
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
-  return { elements, pagesLoaded: requests - before, firstPages: before }
+  return { elements, pagesLoaded: requests, firstPages: before, total, size }
 }
 
 /** Heap, nodes and listeners at cycle 5 and at the last cycle, collected before each sample. */

@@ -72,6 +72,8 @@ export function lighthouseRows(results) {
       ? `${failed} failed runs left out: ${all.find((r) => r.runtimeError).runtimeError}`
       : ''
     const score = medianOf(runs, (r) => r.score)
+    const worst = runs.reduce((a, b) => (a.score <= b.score ? a : b))
+    const savings = worst.savings.length ? `; to gain: ${worst.savings.join(', ')}` : ''
     rows.push(
       row(
         'lighthouse',
@@ -83,7 +85,7 @@ export function lighthouseRows(results) {
         ),
         '≥ 0.95',
         atLeast(score, 0.95),
-        `median of ${runs.length}; landed on #${landed}${errors ? `; ${errors}` : ''}`,
+        `median of ${runs.length}; landed on #${landed}${errors ? `; ${errors}` : ''}${score < 0.95 ? savings : ''}`,
       ),
     )
     for (const [key, name] of [
@@ -155,6 +157,11 @@ export function tapRows(taps, target) {
 
 export function endlessRows(client, base) {
   if (!client) return [row('list', 'DOM elements after 10 pages', 'n/a', 'n/a', '≤ 800', null, 'skipped')]
+  const pages = client.pagesLoaded
+  const enough = pages >= 11
+  // Fewer pages than asked for can still prove a failure, never a pass.
+  const holds = enough || client.elements > 800 ? client.elements <= 800 : null
+  const total = client.total === null ? '' : `, the shop has ${client.total} boxes`
   return [
     row(
       'list',
@@ -162,8 +169,8 @@ export function endlessRows(client, base) {
       String(client.elements),
       String(base.elements),
       '≤ 800',
-      client.pagesLoaded >= 10 ? atMost(client.elements, 800) : null,
-      `${client.firstPages} + ${client.pagesLoaded} page requests seen${client.pagesLoaded >= 10 ? '' : ' (list ended or not there yet)'}`,
+      holds,
+      `${pages} page requests of ${client.size ?? '?'} boxes${enough ? '' : ` (the list ended${total})`}`,
     ),
   ]
 }
