@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { legacyPagePaths, ownPages, pages, resolvePage } from './pages'
 import { tabBar } from './tabbar'
+import source from './pages.ts?raw'
 import LegacyPage from './placeholders/LegacyPage.vue'
 import PlaceholderPage from './placeholders/PlaceholderPage.vue'
 
@@ -51,5 +52,10 @@ describe('page registry', () => {
   it('opens legacy paths on the shared closed page and screens not built yet on a placeholder', async () => {
     expect(await resolvePage('pages/map/index')).toBe(LegacyPage)
     expect(await resolvePage('pagesversion2/not/built')).toBe(PlaceholderPage)
+  })
+
+  it('looks up the screen file of every own page, and of nothing else', () => {
+    const patterns = [...source.matchAll(/'\.\.\/(pagesversion2\/[^']+)\.vue'/g)].map((m) => m[1])
+    expect(patterns).toEqual(ownPages.map((page) => page.path))
   })
 })

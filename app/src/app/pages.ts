@@ -189,8 +189,71 @@ export const pages: PageEntry[] = [...ownPages, ...legacyPagePaths.map((path) =>
 export const ENTRY_PAGE = pages[0].path
 
 // Screens are found by their path: "pagesversion2/shop/goodsDetails" is
-// src/pagesversion2/shop/goodsDetails.vue, loaded when the page is first opened.
-const pageFiles = import.meta.glob<{ default: Component }>('../pagesversion2/**/*.vue')
+// src/pagesversion2/shop/goodsDetails.vue, loaded when the page is first opened. Only registered
+// paths are looked up, so that a screen's own parts (in a folder beside it) and development pages
+// do not become chunks of their own.
+const pageFiles = import.meta.glob<{ default: Component }>(
+  [
+    '../pagesversion2/home/index.vue',
+    '../pagesversion2/center/register/register.vue',
+    '../pagesversion2/center/promotion/Poster/index.vue',
+    '../pagesversion2/center/promotion/CashAudit/index.vue',
+    '../pagesversion2/center/promotion/PromoterOrder/index.vue',
+    '../pagesversion2/center/promotion/PromoterList/index.vue',
+    '../pagesversion2/center/promotion/PromoterList/nextList.vue',
+    '../pagesversion2/center/promotion/UserPromotion/index.vue',
+    '../pagesversion2/center/promotion/UserTransfer/index.vue',
+    '../pagesversion2/center/promotion/CashRecord/index.vue',
+    '../pagesversion2/center/promotion/CommissionDetails/index.vue',
+    '../pagesversion2/center/promotion/UserCash/index.vue',
+    '../pagesversion2/center/promotion/UserRecharge/index.vue',
+    '../pagesversion2/shop/shop.vue',
+    '../pagesversion2/shop/shop_sport.vue',
+    '../pagesversion2/classify/classify.vue',
+    '../pagesversion2/convert/convert.vue',
+    '../pagesversion2/center/center.vue',
+    '../pagesversion2/center/order/order.vue',
+    '../pagesversion2/shop/goodsDetails.vue',
+    '../pagesversion2/center/login/login.vue',
+    '../pagesversion2/center/register/download.vue',
+    '../pagesversion2/center/login/policy/policy.vue',
+    '../pagesversion2/center/login/agreement/agreement.vue',
+    '../pagesversion2/center/deprocess/index.vue',
+    '../pagesversion2/center/newbies/index.vue',
+    '../pagesversion2/shop/memberReading.vue',
+    '../pagesversion2/center/myhistory/myhistory.vue',
+    '../pagesversion2/center/boxcabinet/boxcabinet.vue',
+    '../pagesversion2/center/myfavor/myfavor.vue',
+    '../pagesversion2/center/comment/comment.vue',
+    '../pagesversion2/center/Investmoney/Investmoney.vue',
+    '../pagesversion2/center/setting/setting.vue',
+    '../pagesversion2/center/myaddress/myaddress.vue',
+    '../pagesversion2/center/myaddress/newaddress.vue',
+    '../pagesversion2/center/myaddress/editaddress.vue',
+    '../pagesversion2/center/billdetails/billdetails.vue',
+    '../pagesversion2/center/diamonddetails/diamonddetails.vue',
+    '../pagesversion2/center/recover/recover.vue',
+    '../pagesversion2/center/coupon/coupon.vue',
+    '../pagesversion2/center/convertrecord/convertrecord.vue',
+    '../pagesversion2/home/homestart.vue',
+    '../pagesversion2/shop/goodlist.vue',
+    '../pagesversion2/shop/boxlist.vue',
+    '../pagesversion2/shop/shopsearch.vue',
+    '../pagesversion2/shop/newopenbox.vue',
+    '../pagesversion2/center/openorder/openorder.vue',
+    '../pagesversion2/shop/present.vue',
+    '../pagesversion2/shop/presentresult.vue',
+    '../pagesversion2/center/coupon/usecoupon.vue',
+    '../pagesversion2/center/order/commitorder.vue',
+    '../pagesversion2/center/myaddress/chooseaddress.vue',
+    '../pagesversion2/im/im.vue',
+    '../pagesversion2/parsehtml/sendflow/sendflow.vue',
+    '../pagesversion2/im/IM-chat.vue',
+    '../pagesversion2/im/IM-details/IM-details.vue',
+    '../pagesversion2/im/IM-hand/IM-hand.vue',
+  ],
+  { eager: false },
+)
 
 export function hasPageFile(path: string): boolean {
   return `../${path}.vue` in pageFiles
