@@ -1,11 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Type } from 'typebox'
+import { endpoint } from '@vellora/contract'
+import { route } from '../src/http/route.ts'
+import { ok } from '../src/plugins/envelope.ts'
 import { buildTestShop, call, createUser, type TestShop } from './helper.ts'
+
+const guarded = endpoint({
+  name: 'guarded',
+  method: 'POST',
+  path: '/__guarded',
+  login: true,
+  body: Type.Object({ n: Type.Integer({ minimum: 1 }) }, { additionalProperties: false }),
+})
 
 describe('server foundation', () => {
   let shop: TestShop
   beforeAll(async () => {
     shop = await buildTestShop()
     shop.app.get('/api/__whoami', async (request) => ({ uid: request.uid }))
+    route(shop.app, guarded, async (input) => ok({ n: input.n }))
   })
   afterAll(() => shop.close())
 
@@ -33,5 +46,19 @@ describe('server foundation', () => {
       headers: { authorization: 'Bearer forged' },
     })
     expect(forged.json()).toEqual({ uid: null })
+  })
+
+  it.each([
+    ['no token and a valid body', undefined, { n: 1 }, 401],
+    ['no token and a malformed body', undefined, { n: 'x', extra: 1 }, 401],
+    ['a token and a malformed body', 'user', { n: -1 }, 400],
+    ['a token and an unknown field', 'user', { n: 1, extra: 1 }, 400],
+    ['a token and a valid body', 'user', { n: 2 }, 200],
+  ])('a login route with %s answers %i', async (_case, who, payload, expected) => {
+    const token = who ? (await createUser(shop.context)).token : undefined
+    const { http, body } = await call(shop, { method: 'POST', url: '/api/__guarded', payload, token })
+    expect(http).toBe(expected)
+    expect(body.status).toBe(expected)
+    if (expected === 401) expect(body.msg).toBe('请先登录')
   })
 })

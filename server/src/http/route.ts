@@ -20,7 +20,7 @@ export type Handler<E extends EndpointDef> = (
 
 /**
  * Registers one row of the endpoint table under "/api": the schema validates the query (GET)
- * or body (POST); a `login` row refuses callers without a valid token with 401 "请先登录".
+ * or body (POST); a `login` row first refuses callers without a valid token with 401 "请先登录".
  */
 export function route<E extends EndpointDef>(app: FastifyInstance, def: E, handler: Handler<E>) {
   const schema =
@@ -29,7 +29,8 @@ export function route<E extends EndpointDef>(app: FastifyInstance, def: E, handl
     method: def.method,
     url: `/api${def.path}`,
     schema,
-    preHandler: def.login ? requireLogin : undefined,
+    // Before validation, so a logged-out caller learns "请先登录" rather than a schema complaint.
+    preValidation: def.login ? requireLogin : undefined,
     handler: async (request, reply) => {
       const input = (def.method === 'GET' ? request.query : request.body) ?? {}
       return handler(input as Input<E>, request, reply)
