@@ -60,6 +60,20 @@ async function pullDown(page: Page, selector: string, distance = 260) {
 }
 
 test.describe('catalogue', () => {
+  test('logged out, home shows its public blocks and a card leads to the login screen', async ({
+    page,
+  }, info) => {
+    test.skip(info.project.name !== 'android')
+    await page.goto('/')
+    const home = page.locator('.v-page[data-page="pagesversion2/home/index"]')
+    await expect(home.locator('[data-test="banner-item"]').first()).toBeVisible()
+    await expect(home.locator('[data-test="menu-cell"]').first()).toBeVisible()
+    await expect(cards(page)).toHaveCount(5)
+    await expect(home.locator('[data-test="latest-strip"]')).toHaveCount(0)
+    await cards(page).first().click()
+    await expect(page.locator('.v-page[data-page="pagesversion2/center/login/login"]')).toBeVisible()
+  })
+
   test.beforeEach(({ page: _page }, info) => {
     test.skip(info.project.name !== 'android', 'the catalogue journeys run on the android profile')
   })
@@ -150,6 +164,14 @@ test.describe('catalogue', () => {
     await expect(music).toHaveAttribute('aria-pressed', 'true')
     const log = () => page.evaluate(() => (window as unknown as { audioLog: string[] }).audioLog.slice())
     await expect.poll(log).toContain('play')
+    // Going on to the picking screen keeps the music playing.
+    const playing = (await log()).length
+    await detail.locator('[data-test="buy-one"]').click()
+    await expect(page).toHaveURL(/pagesversion2\/shop\/present/)
+    await page.waitForTimeout(300)
+    expect((await log()).slice(playing)).not.toContain('pause')
+    await page.goBack()
+    await expect(music).toHaveAttribute('aria-pressed', 'true')
     const before = (await log()).length
     await detail.locator('[data-test="back"]').click()
     await expect(page.locator('.v-page[data-page="pagesversion2/home/index"]')).toBeVisible()
