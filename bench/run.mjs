@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { parseArgs } from './lib/args.mjs'
 import { buildAll } from './lib/build.mjs'
 import { analyseBuild } from './lib/bundle.mjs'
-import { bundleReport } from './lib/bundle-report.mjs'
+import { bundleReport, firstLoadGroups } from './lib/bundle-report.mjs'
 import { openBrowser } from './lib/browser.mjs'
 import { uiLogin } from './lib/client-flow.mjs'
 import { loadEndpoints } from './lib/contract.mjs'
@@ -34,11 +34,12 @@ const say = (text) => console.error(`[bench] ${text}`)
 mkdirSync(resultsDir, { recursive: true })
 
 say('building the client and the baseline with app/vite.config.ts')
-const { appDist, baselineDist, source } = buildAll(say)
+const { appDist, baselineDist, source } = buildAll(say, { sourcemaps: args.report })
 const appBuild = analyseBuild(appDist)
 const baseBuild = analyseBuild(baselineDist, 'src/App.vue')
 if (args.report) {
-  writeFileSync(join(resultsDir, 'bundle.md'), bundleReport(appBuild))
+  writeFileSync(join(resultsDir, 'bundle.md'), bundleReport(appBuild, appDist))
+  appBuild.firstLoadGroups = firstLoadGroups(appDist, appBuild)
   say('bundle report written to bench/results/bundle.md')
 }
 

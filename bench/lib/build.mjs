@@ -6,7 +6,8 @@ import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { appDist, baselineDist, benchDir, bin, resultsDir, root } from './paths.mjs'
 
-function viteBuild(projectRoot, config, outDir) {
+// Source maps (for --report) are "hidden": the built files stay byte for byte as without them.
+function viteBuild(projectRoot, config, outDir, extra) {
   execFileSync(
     bin('vite'),
     [
@@ -18,6 +19,7 @@ function viteBuild(projectRoot, config, outDir) {
       outDir,
       '--emptyOutDir',
       '--manifest',
+      ...extra,
       '--logLevel',
       'warn',
     ],
@@ -35,11 +37,12 @@ function committedApp() {
 }
 
 /** Returns the folders and where the client came from ("working tree" or "HEAD"). */
-export function buildAll(say) {
+export function buildAll(say, { sourcemaps = false } = {}) {
+  const extra = sourcemaps ? ['--sourcemap', 'hidden'] : []
   let appDir = join(root, 'app')
   let source = 'working tree'
   try {
-    viteBuild(appDir, join(appDir, 'vite.config.ts'), appDist)
+    viteBuild(appDir, join(appDir, 'vite.config.ts'), appDist, extra)
   } catch (error) {
     const lines = (error.stderr?.toString() ?? error.message).split('\n').map((line) => line.trim())
     const reason = lines.find((line) => /^\[[A-Z_]+\]/.test(line)) ?? lines.find(Boolean) ?? ''
@@ -47,12 +50,12 @@ export function buildAll(say) {
     appDir = committedApp()
     source = 'HEAD'
     try {
-      viteBuild(appDir, join(appDir, 'vite.config.ts'), appDist)
+      viteBuild(appDir, join(appDir, 'vite.config.ts'), appDist, extra)
     } catch (again) {
       process.stderr.write(again.stderr?.toString() ?? '')
       throw new Error('the client does not build, neither from the working tree nor from HEAD')
     }
   }
-  viteBuild(join(benchDir, 'baseline'), join(appDir, 'vite.config.ts'), baselineDist)
+  viteBuild(join(benchDir, 'baseline'), join(appDir, 'vite.config.ts'), baselineDist, extra)
   return { appDist, baselineDist, source }
 }

@@ -27,7 +27,9 @@ export function bundleRows(app, base) {
       '≤ 90 KB gz',
       jsOk,
       `${app.firstLoadJs.files.length} files${app.homeFound ? '' : ', no home chunk of its own'}${
-        jsOk ? '' : `; ${costs(app.firstLoadJs)}`
+        jsOk
+          ? ''
+          : `; ${costs(app.firstLoadJs)}${app.firstLoadGroups ? ` (${app.firstLoadGroups.join(', ')})` : ''}`
       }`,
     ),
     row('bundle', 'first-load CSS, home', sizes(app.firstLoadCss), sizes(base.firstLoadCss)),
