@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import { getSystemInfoSync, useCurrentPage } from '@/platform'
-import { installGlobalComponents } from '@/components'
+import { installGlobalComponents } from '@/components/global'
 import { clickoutside } from '@/directives/clickoutside'
 import { parseRoute, router, installLinkGuard, type Route, type Router } from '@/router'
 import { store, type StateStore } from '@/store'

@@ -1,18 +1,6 @@
-import type { App, Component } from 'vue'
-import LoadingBars from './loading-bars/LoadingBars.vue'
-import MhPaging from './mh-paging/MhPaging.vue'
-import PullRefresh from './pull-refresh/PullRefresh.vue'
-
-/** The widgets every page may use without importing them, under the names pages write. */
-export const globalComponents: Readonly<Record<string, Component>> = {
-  'mh-paging': MhPaging,
-  'pull-refresh': PullRefresh,
-  'mh-loading': LoadingBars,
-}
-
-export function installGlobalComponents(app: App): void {
-  for (const [name, component] of Object.entries(globalComponents)) app.component(name, component)
-}
+// The global widgets live in their own module, so that start-up can register them without
+// pulling every widget (and its styles) into the first script.
+export { globalComponents, installGlobalComponents } from './global'
 
 export { AddressItem, addressItem, addressLine, regionText, type AddressRecord } from './address-item'
 export { GoodGrid, goodGrid, heatLevel, splitColumns, type BoxCard } from './box-grid'
