@@ -1,15 +1,28 @@
-import type { App, Component } from 'vue'
-import LoadingBars from './loading-bars/LoadingBars.vue'
-import MhPaging from './mh-paging/MhPaging.vue'
-import PullRefresh from './pull-refresh/PullRefresh.vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
 
-/** The widgets every page may use without importing them, under the names pages write. */
-export const globalComponents: Readonly<Record<string, Component>> = {
-  'mh-paging': MhPaging,
-  'pull-refresh': PullRefresh,
-  'mh-loading': LoadingBars,
-}
+// The widgets every page may use without importing them, under the names pages write. They load
+// in their own chunk, so that the first script and the render-blocking styles stay small;
+// globalComponentsReady() settles once all are loaded, and start-up shows the first page only
+// then, so pages find them drawn at once (and their refs set) from the first render.
+const loaders = {
+  'mh-paging': () => import('./mh-paging/MhPaging.vue'),
+  'pull-refresh': () => import('./pull-refresh/PullRefresh.vue'),
+  'mh-loading': () => import('./loading-bars/LoadingBars.vue'),
+} satisfies Record<string, () => Promise<{ default: Component }>>
+
+type AsyncWrapper = Component & { __asyncLoader?: () => Promise<unknown> }
+
+export const globalComponents: Readonly<Record<string, Component>> = Object.fromEntries(
+  Object.entries(loaders).map(([name, load]) => [name, defineAsyncComponent(load)]),
+)
 
 export function installGlobalComponents(app: App): void {
   for (const [name, component] of Object.entries(globalComponents)) app.component(name, component)
+}
+
+/** Loads every global widget; once settled, each renders synchronously. */
+export function globalComponentsReady(): Promise<void> {
+  return Promise.all(
+    Object.values(globalComponents).map((component) => (component as AsyncWrapper).__asyncLoader?.()),
+  ).then(() => undefined)
 }

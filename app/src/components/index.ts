@@ -1,6 +1,6 @@
 // The global widgets live in their own module, so that start-up can register them without
 // pulling every widget (and its styles) into the first script.
-export { globalComponents, installGlobalComponents } from './global'
+export { globalComponents, globalComponentsReady, installGlobalComponents } from './global'
 
 export { AddressItem, addressItem, addressLine, regionText, type AddressRecord } from './address-item'
 export { GoodGrid, goodGrid, heatLevel, splitColumns, type BoxCard } from './box-grid'
