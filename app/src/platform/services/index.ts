@@ -1,5 +1,6 @@
 import type { Services } from './types'
-import { unsupportedLogin, unsupportedPayment } from './web/unsupported'
+import { unsupportedPayment } from './web/unsupported'
+import { sandboxLogin } from './login/web'
 import { webLinks } from './web/links'
 import { webMedia } from './web/media'
 import { MemoryPush } from './web/push'
@@ -9,7 +10,7 @@ export * from './types'
 
 const current: Services = {
   payment: unsupportedPayment,
-  login: unsupportedLogin,
+  login: sandboxLogin,
   push: new MemoryPush(),
   media: webMedia,
   update: webUpdate,

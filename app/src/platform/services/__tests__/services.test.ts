@@ -1,16 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getServices, setServices } from '../index'
 import { createFakeServices } from '../fakes'
+import { SandboxLogin } from '../login/web'
 import { webLinks } from '../web/links'
 import { MemoryPush } from '../web/push'
 
 describe('services', () => {
-  it('rejects payment and third-party login on the web until a channel is installed', async () => {
-    const { payment, login } = getServices()
+  it('rejects payment on the web until a channel is installed', async () => {
+    const { payment } = getServices()
     await expect(payment.requestPayment({ provider: 'alipay', orderInfo: 'x' })).rejects.toEqual({
       errMsg: '当前环境不支持',
     })
-    await expect(login.login({ provider: 'weixin' })).rejects.toEqual({ errMsg: '当前环境不支持' })
+  })
+
+  it('signs in through the sandbox sign-in sheet on the web', () => {
+    expect(getServices().login).toBeInstanceOf(SandboxLogin)
   })
 
   it('has no installed package on the web', async () => {

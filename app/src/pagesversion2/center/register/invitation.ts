@@ -1,0 +1,39 @@
+/** Decodes one part of a query string; a malformed escape is kept as it stands. */
+function decodePart(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** The pairs of a web address's query string ("?spread=12&from=share"), each decoded once. */
+export function addressQuery(search: string): Record<string, string> {
+  const pairs: Record<string, string> = {}
+  for (const pair of search.replace(/^\?/, '').split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const name = decodePart(eq < 0 ? pair : pair.slice(0, eq))
+    if (name) pairs[name] = decodePart(eq < 0 ? '' : pair.slice(eq + 1))
+  }
+  return pairs
+}
+
+/**
+ * The inviter of an invitation link: the page's route query wins over the web address's own
+ * query string, which a link shared outside the app may carry instead. Empty without one.
+ */
+export function invitationSpread(routeQuery: Record<string, string>, search: string): string {
+  const query = { ...addressQuery(search), ...routeQuery }
+  return typeof query.spread === 'string' ? query.spread : ''
+}
+
+/** The page is a web page, not inside the app's own shell. */
+export function runsAsWebPage(): boolean {
+  if (typeof window === 'undefined') return false
+  const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return !shell?.isNativePlatform?.()
+}
+
+/** WeChat's built-in browser, which cannot install the app; the page shows a hint instead. */
+export const isWeChatBrowser = (userAgent: string): boolean => /micromessenger/i.test(userAgent)
