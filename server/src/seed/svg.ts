@@ -26,7 +26,9 @@ export function card(options: {
   const height = options.height ?? 400
   const hue = ((options.hue % 360) + 360) % 360
   const text = lines(options.name, width > height ? 12 : 7)
-  const size = Math.round(Math.min(width, height) / (text.length > 1 ? 7.5 : 6.5))
+  // A name of one or two characters (menu icons, avatars) fills the card; longer ones are set smaller.
+  const short = [...options.name].length <= 2
+  const size = Math.round(Math.min(width, height) / (short ? 2.2 : text.length > 1 ? 7.5 : 6.5))
   const top = height / 2 - ((text.length - 1) * size * 1.25) / 2 + size * 0.35
   const caption = options.caption
     ? `<text x="50%" y="${height - size * 0.6}" font-size="${Math.round(size * 0.5)}" fill="#ffffffcc" text-anchor="middle">${escapeXml(options.caption)}</text>`
