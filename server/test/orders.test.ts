@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { UNPAID_LIFETIME_MS } from '../src/modules/orders/service.ts'
 import { buildTestShop, call, createUser, type TestShop } from './helper.ts'
 import {
   addCoupon,
@@ -182,6 +183,27 @@ describe('box orders', () => {
     // A cancelled order can no longer be paid.
     const refused = await alipayText(shop, user.token, made.order!)
     expect(refused.body).toMatchObject({ status: 409, msg: '订单已取消' })
+  })
+
+  it('an abandoned online order gives its balance back after its lifetime, when the next order is made', async () => {
+    const user = await createUser(shop.context, { now_money: 800 })
+    const { order } = await createOrder(shop, user.token, orderRequest(box, 'wxpay'))
+    expect(await wallet(shop.context, user.uid)).toMatchObject({ now_money: 0 })
+    const old = new Date(Date.now() - UNPAID_LIFETIME_MS - 1000).toISOString()
+    await shop.context.db
+      .updateTable('box_orders')
+      .set({ created_at: old })
+      .where('id', '=', order!.orderId)
+      .execute()
+    const next = await createOrder(shop, user.token, orderRequest(box, 'alipay'))
+    expect(next.order).toMatchObject({ balance: 8 })
+    const first = await shop.context.db
+      .selectFrom('box_orders')
+      .select('status')
+      .where('id', '=', order!.orderId)
+      .executeTakeFirstOrThrow()
+    expect(first.status).toBe('cancelled')
+    expect(await ledgerSums(shop.context, user.uid)).toMatchObject({ balance: -800 })
   })
 
   it('refuses to cancel a paid order', async () => {
