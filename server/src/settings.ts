@@ -88,12 +88,13 @@ function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv): Secrets {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(env.DATA_DIR || join(repoRoot, '.data'))
+  const sandboxed = bool(env.SANDBOX, env.NODE_ENV !== 'production')
   mkdirSync(dataDir, { recursive: true })
   return {
     port: num(env.PORT, 8080),
     host: env.HOST || '0.0.0.0',
     dataDir,
-    sandbox: bool(env.SANDBOX, env.NODE_ENV !== 'production'),
+    sandbox: sandboxed,
     clientDir: resolve(env.CLIENT_DIR || join(repoRoot, 'app', 'dist')),
     secrets: loadSecrets(dataDir, env),
     iosVirtualCurrency: num(env.IOS_VIRTUAL_CURRENCY, 1),
@@ -116,10 +117,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       maxTries: num(env.SMS_MAX_TRIES, 5),
       resendSeconds: num(env.SMS_RESEND_SECONDS, 60),
     },
-    rateLimits: {
-      codePerMinute: num(env.RATE_LIMIT_CODE_PER_MINUTE, 20),
-      loginPerMinute: num(env.RATE_LIMIT_LOGIN_PER_MINUTE, 30),
-    },
+    // The sandbox serves browser tests that log in many times from one address: looser limits.
+    rateLimits: sandboxed
+      ? {
+          codePerMinute: num(env.RATE_LIMIT_CODE_PER_MINUTE, 300),
+          loginPerMinute: num(env.RATE_LIMIT_LOGIN_PER_MINUTE, 600),
+        }
+      : {
+          codePerMinute: num(env.RATE_LIMIT_CODE_PER_MINUTE, 10),
+          loginPerMinute: num(env.RATE_LIMIT_LOGIN_PER_MINUTE, 30),
+        },
     avatarMaxBytes: num(env.AVATAR_MAX_BYTES, 2 * 1024 * 1024),
     wechatAppId: env.WECHAT_APP_ID || '',
     appleClientId: env.APPLE_CLIENT_ID || '',

@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadSettings } from '../src/settings.ts'
 import {
   buildTestShop,
   call,
@@ -341,6 +345,18 @@ describe('without the sandbox', () => {
 })
 
 describe('rate limits', () => {
+  it('are strict by default outside the sandbox', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vellora-settings-'))
+    try {
+      expect(loadSettings({ DATA_DIR: dataDir, SANDBOX: '0' }).rateLimits).toEqual({
+        codePerMinute: 10,
+        loginPerMinute: 30,
+      })
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
   let shop: TestShop
   beforeAll(async () => {
     shop = await buildTestShop({ env: { RATE_LIMIT_CODE_PER_MINUTE: '3', RATE_LIMIT_LOGIN_PER_MINUTE: '4' } })
