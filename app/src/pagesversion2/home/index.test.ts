@@ -1,0 +1,193 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+const page = vi.hoisted(() => ({ load: [] as (() => void)[], show: [] as (() => void)[] }))
+
+vi.mock('@/platform', () => ({
+  onLoad: (cb: () => void) => page.load.push(cb),
+  onShow: (cb: () => void) => page.show.push(cb),
+  getSystemInfoSync: () => ({
+    platform: 'android',
+    statusBarHeight: 24,
+    windowWidth: 375,
+    windowHeight: 740,
+  }),
+  navigateTo: vi.fn(async () => undefined),
+  rpx: (value: number) => value / 2,
+}))
+const push = vi.hoisted(() => vi.fn())
+vi.mock('@/composables/useRouter', () => ({ useRouter: () => ({ push }) }))
+vi.mock('@/router', () => ({ router: { push } }))
+
+const store = vi.hoisted(() => ({
+  state: { showOrHide: null as Record<string, unknown> | null },
+  commit: vi.fn(),
+}))
+vi.mock('@/composables/useStore', () => ({ useStore: () => store }))
+
+const content = vi.hoisted(() => ({
+  getBannerList: vi.fn(),
+  getMenuList: vi.fn(),
+  getRollNewsList: vi.fn(),
+  getShowOrHide: vi.fn(),
+  getStaticResource: vi.fn(),
+}))
+const catalogue = vi.hoisted(() => ({ getLastBlindBox: vi.fn(), getRecommendForIndex: vi.fn() }))
+vi.mock('@/api/content', () => content)
+vi.mock('@/api/catalogue', () => catalogue)
+
+import HomeScreen from './index.vue'
+
+const ok = <T>(data: T) => Promise.resolve({ status: 200, msg: '', data })
+const entries = <M>(n: number, map: (i: number) => M) => ({
+  content: Array.from({ length: n }, (_, i) => ({ id: i + 1, map: map(i) })),
+})
+const box = (id: number) => ({
+  id,
+  name: `盒${id}`,
+  price: 9.9,
+  minPrice: 1,
+  maxPrice: 9,
+  hotValue: 0,
+  productCount: 3,
+  imageList: [],
+})
+
+function serveHome({ menus = 3, banners = 2, showIm = true, latest = 2, pictures = true } = {}) {
+  content.getBannerList.mockImplementation(() => ok(entries(banners, (i) => ({ pic: `/b${i}.png` }))))
+  content.getMenuList.mockImplementation(() =>
+    ok(
+      entries(menus, (i) => ({ pic: '', name: `菜单${i + 1}`, uniapp_url: `/shop/m${i}`, imageBg: '#fff' })),
+    ),
+  )
+  content.getRollNewsList.mockImplementation(() => ok(entries(2, (i) => ({ info: `通知${i}` }))))
+  content.getShowOrHide.mockImplementation(() => ok({ customerService: showIm }))
+  content.getStaticResource.mockImplementation(({ fileType }: { fileType: number }) =>
+    ok(pictures ? [{ id: fileType, fileType, url: `/res/${fileType}.png` }] : []),
+  )
+  catalogue.getLastBlindBox.mockImplementation(() =>
+    ok(Array.from({ length: latest }, (_, i) => ({ id: 50 + i, img: '/x.png', name: 'n', price: 9.9 }))),
+  )
+  catalogue.getRecommendForIndex.mockImplementation(({ page }: { page: number }) =>
+    ok({ records: page === 1 ? [1, 2, 3, 4, 5].map(box) : [box(6)], total: 6 }),
+  )
+}
+
+store.commit.mockImplementation((name: string, payload: Record<string, unknown>) => {
+  if (name === 'setShowOrHide') store.state.showOrHide = payload
+})
+
+async function openHome() {
+  const wrapper = mount(HomeScreen, { attachTo: document.body })
+  page.load.forEach((cb) => cb())
+  page.show.forEach((cb) => cb())
+  await flushPromises()
+  return wrapper
+}
+
+beforeEach(() => {
+  page.load.length = 0
+  page.show.length = 0
+  store.state.showOrHide = null
+  push.mockReset()
+  Object.values({ ...content, ...catalogue }).forEach((fn) => fn.mockReset())
+  document.body.innerHTML = ''
+})
+
+describe('home screen', () => {
+  it('asks for the first five recommended boxes, the switches on load and on show, and fills every block', async () => {
+    serveHome()
+    const wrapper = await openHome()
+    expect(catalogue.getRecommendForIndex).toHaveBeenCalledWith({ page: 1, size: 5 })
+    expect(content.getShowOrHide).toHaveBeenCalledTimes(2)
+    expect(content.getStaticResource.mock.calls.map(([body]) => body)).toEqual([
+      { fileType: 1 },
+      { fileType: 3 },
+    ])
+    expect(wrapper.findAll('[data-test="banner-item"]')).toHaveLength(2)
+    expect(wrapper.findAll('[data-test="menu-cell"]')).toHaveLength(3)
+    expect(wrapper.find('[data-test="notice"]').exists()).toBe(true)
+    expect(wrapper.findAll('[data-test="latest-item"]')).toHaveLength(2)
+    expect(wrapper.findAll('.good-grid__card')).toHaveLength(5)
+    expect(wrapper.get('[data-test="hot-button"]').attributes('src')).toBe('/res/1.png')
+    expect(wrapper.get('[data-test="lower-button"]').attributes('src')).toBe('/res/3.png')
+  })
+
+  it('shows only the first ten of more menu entries', async () => {
+    serveHome({ menus: 12 })
+    const wrapper = await openHome()
+    const cells = wrapper.findAll('[data-test="menu-cell"]')
+    expect(cells).toHaveLength(10)
+    expect(cells.at(-1)!.text()).toBe('菜单10')
+  })
+
+  it('keeps the built-in pictures when the resources are empty or fail', async () => {
+    serveHome({ pictures: false })
+    const wrapper = await openHome()
+    expect(wrapper.get('[data-test="hot-button"]').attributes('src')).toBe('/assets/img/hot.png')
+    expect(wrapper.get('[data-test="lower-button"]').attributes('src')).toBe('/assets/img/lower.png')
+  })
+
+  it('hides the latest-opened strip with its heading when the list is empty', async () => {
+    serveHome({ latest: 0 })
+    const wrapper = await openHome()
+    expect(wrapper.text()).not.toContain('最新开箱')
+  })
+
+  it('shows the customer-service icon only while the switches say so', async () => {
+    serveHome({ showIm: true })
+    const wrapper = await openHome()
+    expect(store.commit).toHaveBeenCalledWith('setShowOrHide', { customerService: true })
+    expect(wrapper.findComponent({ name: 'SearchBar' }).props('showIm')).toBe(true)
+    content.getShowOrHide.mockImplementation(() => ok({ customerService: false }))
+    page.show.forEach((cb) => cb())
+    await flushPromises()
+    expect(wrapper.findComponent({ name: 'SearchBar' }).props('showIm')).toBe(false)
+  })
+
+  it('a pull-down reloads page 1, the banners, the switches and the latest openings, and nothing else', async () => {
+    serveHome()
+    const wrapper = await openHome()
+    const calls = () => ({
+      banners: content.getBannerList.mock.calls.length,
+      menus: content.getMenuList.mock.calls.length,
+      notices: content.getRollNewsList.mock.calls.length,
+      switches: content.getShowOrHide.mock.calls.length,
+      pictures: content.getStaticResource.mock.calls.length,
+      latest: catalogue.getLastBlindBox.mock.calls.length,
+      boxes: catalogue.getRecommendForIndex.mock.calls.length,
+    })
+    const before = calls()
+    // The list view's own pull-down, released past its threshold.
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    expect(calls()).toEqual({
+      ...before,
+      banners: before.banners + 1,
+      switches: before.switches + 1,
+      latest: before.latest + 1,
+      boxes: before.boxes + 1,
+    })
+    expect(catalogue.getRecommendForIndex).toHaveBeenLastCalledWith({ page: 1, size: 5 })
+    // Two banners before and after the refresh: the list is replaced, not grown.
+    expect(wrapper.findAll('[data-test="banner-item"]')).toHaveLength(2)
+  })
+
+  it('opens the detail of a recommended card and of a latest-opened item, and the lists of the picture buttons', async () => {
+    serveHome()
+    const wrapper = await openHome()
+    await wrapper
+      .findAll('.good-grid__card')
+      .find((card) => card.text().includes('盒3'))!
+      .trigger('click')
+    await wrapper.findAll('[data-test="latest-item"]')[1].trigger('click')
+    await wrapper.get('[data-test="hot-button"]').trigger('click')
+    await wrapper.get('[data-test="lower-button"]').trigger('click')
+    expect(push.mock.calls.map(([to]) => to)).toEqual([
+      { path: '/pagesversion2/shop/goodsDetails', query: { id: 3 } },
+      { path: '/pagesversion2/shop/goodsDetails', query: { id: 51 } },
+      { path: '/pagesversion2/shop/goodlist', query: { hotOrLower: true } },
+      { path: '/pagesversion2/shop/goodlist', query: { hotOrLower: false } },
+    ])
+  })
+})
