@@ -1,0 +1,52 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+
+// Logging in for journeys that start logged in. The code goes by the sandbox SMS channel and is
+// read back from its outbox, so these helpers need the sandbox server the journeys run against.
+
+/**
+ * A mobile number no other test uses: the server allows one code per number per resend pause,
+ * so two tests sharing a number would refuse each other. `prefix` is three digits ("136").
+ */
+export function freshPhone(prefix = '136'): string {
+  return `${prefix}${String(Math.floor(Math.random() * 100_000_000)).padStart(8, '0')}`
+}
+
+/** The newest code the sandbox SMS channel sent to `phone` (waits briefly for it to arrive). */
+export async function sandboxCode(request: APIRequestContext, phone: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const reply = await request.get(`/api/sandbox/sms/latest?phone=${phone}`)
+      code = reply.ok() ? String((await reply.json()).data?.code ?? '') : ''
+      return code
+    })
+    .toMatch(/^\d{6}$/)
+  return code
+}
+
+/**
+ * Logs `phone` in through the API (code request, code from the outbox, phone login) and saves
+ * the token and the user record where the client's store keeps them, for every page `page`
+ * opens from now on, as a login on the screen would. Call before `page.goto`. Answers the token.
+ */
+export async function loginByApi(page: Page, request: APIRequestContext, phone: string): Promise<string> {
+  expect((await request.post('/api/register/verify', { data: { phone } })).ok()).toBeTruthy()
+  const code = await sandboxCode(request, phone)
+  const reply = await request.post('/api/login/mobile', { data: { phone, code } })
+  const token = (await reply.json()).data?.token
+  expect(typeof token, 'the phone login answers a token').toBe('string')
+  const user = await request.get('/api/uniapp/user/info', { headers: { Authorization: `Bearer ${token}` } })
+  const userInfo = (await user.json()).data
+  expect(userInfo?.uid, 'the user record of the new login').toBeTruthy()
+  // Only on the first document: a test that logs out later is not logged in again by a reload.
+  await page.addInitScript(
+    ([savedToken, savedUser]) => {
+      if (sessionStorage.getItem('e2e-login')) return
+      sessionStorage.setItem('e2e-login', '1')
+      localStorage.setItem('token', JSON.stringify(savedToken))
+      localStorage.setItem('userInfo', JSON.stringify(savedUser))
+    },
+    [token as string, userInfo] as const,
+  )
+  return token as string
+}
