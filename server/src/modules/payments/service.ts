@@ -122,6 +122,8 @@ export async function confirmPayment(
     await trx
       .insertInto('payment_notices')
       .values({ trade_no: tradeNo, channel: input.channel, amount, created_at: nowIso() })
+      // A notification racing this one may have recorded it first; the order is paid either way.
+      .onConflict((oc) => oc.column('trade_no').doNothing())
       .execute()
     return { tradeNo, paid: true }
   })
