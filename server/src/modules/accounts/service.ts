@@ -17,10 +17,8 @@ const checkPhone = (phone: string) => {
   if (!isMobile(phone)) throw badRequest('请输入正确手机号码')
 }
 
-const checkCodeText = (code: string) => {
-  if (!/^\d{6}$/.test(code)) return false
-  return true
-}
+/** Codes are six digits; anything else cannot match and costs no try. */
+const isCodeText = (code: string) => /^\d{6}$/.test(code)
 
 async function loginReply(context: AppContext, uid: number) {
   const token = await issueToken(context.db, uid)
@@ -40,7 +38,7 @@ export async function requestCode(context: AppContext, phone: string, type?: 'bi
 /** Logs in by phone and code; a number without an account gets one. */
 export async function loginByPhone(context: AppContext, phone: string, code: string) {
   checkPhone(phone)
-  if (!checkCodeText(code) || !(await consumeCode(context, phone, 'login', code))) {
+  if (!isCodeText(code) || !(await consumeCode(context, phone, 'login', code))) {
     return ok({ code: WRONG_CODE }, '验证码错误')
   }
   const existing = await repo.findUserByPhone(context.db, phone)
@@ -54,7 +52,7 @@ export async function loginByPhone(context: AppContext, phone: string, code: str
 export async function registerByPhone(context: AppContext, phone: string, code: string, spread = '') {
   checkPhone(phone)
   if (await repo.findUserByPhone(context.db, phone)) throw conflict('该手机号已注册，请直接登录')
-  if (!checkCodeText(code) || !(await consumeCode(context, phone, 'login', code))) {
+  if (!isCodeText(code) || !(await consumeCode(context, phone, 'login', code))) {
     return ok({ code: WRONG_CODE }, '验证码错误')
   }
   const inviter = await findInviter(context, spread.trim())
@@ -144,8 +142,7 @@ export async function bindPhone(context: AppContext, uid: number, phone: string,
   if (!user) throw notFound('用户不存在')
   if (user.phone) throw conflict('已绑定手机号，不能修改')
   if (await repo.findUserByPhone(context.db, phone)) throw conflict('该手机号已绑定其他账号')
-  if (!checkCodeText(code) || !(await consumeCode(context, phone, 'bind', code)))
-    throw badRequest('验证码错误')
+  if (!isCodeText(code) || !(await consumeCode(context, phone, 'bind', code))) throw badRequest('验证码错误')
   const result = await context.db
     .updateTable('users')
     .set({ phone })
