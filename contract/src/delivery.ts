@@ -61,6 +61,7 @@ export const cartOrderStatus = endpoint({
   path: '/cart/orderStatus',
   login: true,
   query: Type.Object(
+    // 0 waiting, 2 shipped, 3 received; 1 is asked by no screen and answers an empty page.
     { ...TabQuery, status: Type.Integer({ minimum: 0, maximum: 3 }) },
     { additionalProperties: false },
   ),

@@ -4,8 +4,8 @@ import { endpoint } from './endpoint.ts'
 
 /** Order ids travel as text ("12"); only whole positive numbers are accepted. */
 export const OrderIdText = Type.String({ pattern: '^[1-9][0-9]{0,9}$', maxLength: 10 })
-/** Ids joined with ",": at most 100 of them. */
-export const IdList = Type.String({ pattern: '^[1-9][0-9]{0,9}(,[1-9][0-9]{0,9}){0,99}$', maxLength: 1100 })
+/** Ids joined with ",": at most 500 of them (a select-all over many cabinet pages). */
+export const IdList = Type.String({ pattern: '^[1-9][0-9]{0,9}(,[1-9][0-9]{0,9}){0,499}$', maxLength: 5500 })
 /** Kind of client ("app"). */
 const From = Type.String({ maxLength: 16 })
 
