@@ -1,0 +1,169 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+const page = vi.hoisted(() => ({
+  load: [] as ((query: Record<string, string>) => void)[],
+  unload: [] as (() => void)[],
+  storage: new Map<string, unknown>(),
+  toasts: [] as string[],
+}))
+
+vi.mock('@/platform', () => ({
+  onLoad: (cb: (query: Record<string, string>) => void) => page.load.push(cb),
+  onUnload: (cb: () => void) => page.unload.push(cb),
+  onBackPress: () => undefined,
+  getStorageSync: (key: string) => (page.storage.has(key) ? page.storage.get(key) : ''),
+  setStorageSync: (key: string, value: unknown) => void page.storage.set(key, value),
+  showToast: ({ title }: { title: string }) => void page.toasts.push(title),
+  navigateBack: vi.fn(async () => undefined),
+  getSystemInfoSync: () => ({
+    platform: 'android',
+    statusBarHeight: 24,
+    windowWidth: 375,
+    windowHeight: 740,
+  }),
+  getServices: () => ({
+    media: { createAudio: () => ({ play() {}, stop() {}, pause() {}, src: '', loop: false }) },
+  }),
+  rpx: (value: number) => value / 2,
+}))
+const push = vi.hoisted(() => vi.fn())
+vi.mock('@/composables/useRouter', () => ({ useRouter: () => ({ push }) }))
+const store = vi.hoisted(() => ({ state: { iosVirtualCurrency: 0 as number | undefined } }))
+vi.mock('@/composables/useStore', () => ({ useStore: () => store }))
+
+const api = vi.hoisted(() => ({
+  getBlindBoxDetail: vi.fn(),
+  isProductRelation: vi.fn(),
+  getCollectAdd: vi.fn(),
+  getCollectDel: vi.fn(),
+  getStaticResource: vi.fn(),
+  getUserInfo: vi.fn(),
+}))
+vi.mock('@/api/catalogue', () => api)
+vi.mock('@/api/content', () => api)
+vi.mock('@/api/user', () => api)
+
+import GoodsDetails from './goodsDetails.vue'
+
+const ok = <T>(data: T) => Promise.resolve({ status: 200, msg: '', data })
+const box = {
+  id: 7,
+  name: '熊熊盒',
+  price: 12.3,
+  image: '',
+  productList: [
+    { id: 1, storeName: '熊', otPrice: 89, image: '/p1.png', chance: 50 },
+    { id: 2, storeName: '猫', otPrice: 39, image: '/p2.png', chance: 50 },
+  ],
+}
+
+async function openDetail(id = '7', settle = true) {
+  const wrapper = mount(GoodsDetails, { attachTo: document.body })
+  page.load.forEach((cb) => cb({ id }))
+  if (settle) await flushPromises()
+  return wrapper
+}
+
+beforeEach(() => {
+  page.load.length = 0
+  page.unload.length = 0
+  page.storage.clear()
+  page.toasts.length = 0
+  push.mockReset()
+  store.state.iosVirtualCurrency = 0
+  Object.values(api).forEach((fn) => fn.mockReset())
+  api.getBlindBoxDetail.mockImplementation(() => ok(box))
+  api.isProductRelation.mockImplementation(() => ok(false))
+  api.getCollectAdd.mockImplementation(() => ok(null))
+  api.getCollectDel.mockImplementation(() => ok(null))
+  api.getStaticResource.mockImplementation(({ fileType }: { fileType: number }) =>
+    ok([{ url: `/res/${fileType}` }]),
+  )
+  api.getUserInfo.mockImplementation(() => ok({ nowMoney: 88.5 }))
+  document.body.innerHTML = ''
+})
+
+describe('box detail screen', () => {
+  it('shows 12.30 for one box and 61.50 for five, and passes the unit price with five to the picking screen', async () => {
+    const wrapper = await openDetail()
+    expect(wrapper.get('[data-test="buy-one"]').text()).toBe('12.30元一发入魂')
+    expect(wrapper.get('[data-test="buy-five"]').text()).toBe('61.50元五连绝世')
+    await wrapper.get('[data-test="buy-five"]').trigger('click')
+    expect(push).toHaveBeenCalledWith({
+      path: '/pagesversion2/shop/present',
+      query: { boxName: '熊熊盒', price: '12.30', imageList: '/p1.png,/p2.png', num: '5', boxId: '7' },
+    })
+  })
+
+  it('shows 0 and 0.00 before the box arrives, and the buttons do nothing', async () => {
+    api.getBlindBoxDetail.mockImplementation(() => new Promise(() => undefined))
+    const wrapper = await openDetail()
+    expect(wrapper.get('[data-test="buy-one"]').text()).toBe('0元一发入魂')
+    expect(wrapper.get('[data-test="buy-five"]').text()).toBe('0.00元五连绝世')
+    await wrapper.get('[data-test="buy-one"]').trigger('click')
+    expect(push).not.toHaveBeenCalled()
+  })
+
+  it('fills the carousel and the prize grid from the prize list, and a prize opens the boxes holding it', async () => {
+    const wrapper = await openDetail()
+    expect(wrapper.findAll('[data-test="prize-cell"]').map((cell) => cell.text())).toEqual([
+      '89元熊',
+      '39元猫',
+    ])
+    await wrapper.findAll('[data-test="prize-cell"]')[1].trigger('click')
+    expect(push).toHaveBeenCalledWith({ path: '/pagesversion2/shop/boxlist', query: { productId: 2 } })
+  })
+
+  it('records the visit in the browsing history', async () => {
+    await openDetail('7')
+    const stored = JSON.parse(page.storage.get('readBoxIds') as string)
+    expect(stored.map((entry: { boxId: string }) => entry.boxId)).toEqual(['7'])
+  })
+
+  it.each([
+    [0, true],
+    [1, false],
+    [undefined, false],
+  ])('with the virtual-currency switch %s the balance shows: %s', async (value, shown) => {
+    store.state.iosVirtualCurrency = value
+    const wrapper = await openDetail()
+    expect(wrapper.text().includes('我的余额：88.5元')).toBe(shown)
+    expect(wrapper.text().includes('充值')).toBe(shown)
+  })
+
+  it('flips the favourite at once and toasts when the server agrees', async () => {
+    const wrapper = await openDetail()
+    const heart = wrapper.get('[data-test="favor"]')
+    await heart.trigger('click')
+    expect(heart.attributes('aria-pressed')).toBe('true')
+    await flushPromises()
+    expect(api.getCollectAdd).toHaveBeenCalledWith('7', 'blindbox')
+    await heart.trigger('click')
+    await flushPromises()
+    expect(api.getCollectDel).toHaveBeenCalledWith('7', 'blindbox')
+    expect(page.toasts).toEqual(['收藏成功', '取消收藏'])
+  })
+
+  it('keeps the heart flipped without a toast when the server refuses', async () => {
+    api.isProductRelation.mockImplementation(() => ok(true))
+    api.getCollectDel.mockImplementation(() => Promise.reject({ status: 500, msg: 'x' }))
+    const wrapper = await openDetail()
+    const heart = wrapper.get('[data-test="favor"]')
+    expect(heart.attributes('aria-pressed')).toBe('true')
+    await heart.trigger('click')
+    await flushPromises()
+    expect(heart.attributes('aria-pressed')).toBe('false')
+    expect(page.toasts).toEqual([])
+  })
+
+  it('turns the music off when the screen is unloaded', async () => {
+    const wrapper = await openDetail()
+    const music = wrapper.get('[data-test="music-switch"]')
+    await music.trigger('click')
+    expect(music.attributes('aria-pressed')).toBe('true')
+    page.unload.forEach((cb) => cb())
+    await flushPromises()
+    expect(music.attributes('aria-pressed')).toBe('false')
+  })
+})
