@@ -4,11 +4,11 @@ import { defineAsyncComponent, type App, type Component } from 'vue'
 // in their own chunk, so that the first script and the render-blocking styles stay small;
 // globalComponentsReady() settles once all are loaded, and start-up shows the first page only
 // then, so pages find them drawn at once (and their refs set) from the first render.
-const loaders = {
+const loaders: Record<string, () => Promise<{ default: Component }>> = {
   'mh-paging': () => import('./mh-paging/MhPaging.vue'),
   'pull-refresh': () => import('./pull-refresh/PullRefresh.vue'),
   'mh-loading': () => import('./loading-bars/LoadingBars.vue'),
-} satisfies Record<string, () => Promise<{ default: Component }>>
+}
 
 type AsyncWrapper = Component & { __asyncLoader?: () => Promise<unknown> }
 
