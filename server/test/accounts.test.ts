@@ -83,6 +83,24 @@ describe('the SMS login road', () => {
     expect(late.body.data).toEqual({ code: 500 })
   })
 
+  it('compares at most five of many tries sent at once, and the right one among them is used once', async () => {
+    const code = await sandboxCode(shop, '13911110000')
+    const wrong = code === '999999' ? '888888' : '999999'
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        post(shop, '/api/login/mobile', { phone: '13911110000', code: i === 10 ? code : wrong }),
+      ),
+    )
+    const row = await shop.context.db
+      .selectFrom('sms_codes')
+      .select('tries')
+      .where('phone', '=', '13911110000')
+      .executeTakeFirstOrThrow()
+    expect(row.tries).toBeLessThanOrEqual(5)
+    const logins = replies.filter((r) => (r.body.data as { token?: string }).token)
+    expect(logins.length).toBeLessThanOrEqual(1)
+  })
+
   it('accepts the right code after four wrong tries', async () => {
     const code = await sandboxCode(shop, '13911115555')
     const wrong = code === '999999' ? '888888' : '999999'

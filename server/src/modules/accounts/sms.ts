@@ -44,8 +44,9 @@ export async function sendCode(context: AppContext, phone: string, purpose: Code
 }
 
 /**
- * Uses up the newest code of a number when it matches. A wrong try counts against the code,
- * which is void once the tries reach the limit; a used, expired or void code never matches.
+ * Uses up the newest code of a number when it matches. Every try first takes one of the
+ * code's tries in a single conditional update, so however many tries arrive at once, at most
+ * the limit are ever compared; a used, expired or void code never matches.
  */
 export async function consumeCode(
   context: AppContext,
@@ -63,25 +64,24 @@ export async function consumeCode(
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst()
-  if (!row || row.used_at !== null || row.expires_at <= now || row.tries >= settings.sms.maxTries)
-    return false
+  if (!row || row.used_at !== null || row.expires_at <= now) return false
+  const taken = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('used_at', 'is', null)
+    .where('tries', '<', settings.sms.maxTries)
+    .executeTakeFirst()
+  if (Number(taken.numUpdatedRows) !== 1) return false
   const expected = Buffer.from(row.code_hash, 'hex')
   const given = Buffer.from(hashCode(settings.secrets.tokenKey, phone, purpose, code), 'hex')
-  if (!timingSafeEqual(expected, given)) {
-    await db
-      .updateTable('sms_codes')
-      .set((eb) => ({ tries: eb('tries', '+', 1) }))
-      .where('id', '=', row.id)
-      .execute()
-    return false
-  }
-  // The conditions again in the update: two requests with the same code cannot both use it.
+  if (!timingSafeEqual(expected, given)) return false
+  // Two requests with the right code cannot both use it.
   const used = await db
     .updateTable('sms_codes')
     .set({ used_at: now })
     .where('id', '=', row.id)
     .where('used_at', 'is', null)
-    .where('tries', '<', settings.sms.maxTries)
     .executeTakeFirst()
   return Number(used.numUpdatedRows) === 1
 }
