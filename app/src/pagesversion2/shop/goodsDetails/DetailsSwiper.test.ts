@@ -1,0 +1,46 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+
+const system = vi.hoisted(() => ({ platform: 'ios' }))
+vi.mock('@/platform', () => ({ getSystemInfoSync: () => ({ platform: system.platform }) }))
+
+import DetailsSwiper from './DetailsSwiper.vue'
+
+const props = (zoom: boolean) => ({
+  swiperList: [{ url: '/p.png', title: '熊', id: 1 }],
+  zoom,
+  swiperBgSrc: '/stage.png',
+  musicOn: false,
+})
+
+describe('box stage', () => {
+  it.each([
+    ['ios', true],
+    ['android', false],
+  ])('on %s shows the line about Apple: %s', (platform, shown) => {
+    system.platform = platform
+    expect(
+      mount(DetailsSwiper, { props: props(false) })
+        .text()
+        .includes('本活动与苹果公司无关'),
+    ).toBe(shown)
+  })
+
+  it('grows the pictures while zoomed and emits the rule and music taps', async () => {
+    const wrapper = mount(DetailsSwiper, { props: props(true) })
+    expect(wrapper.get('.stage__pic').classes()).toContain('stage__pic--zoom')
+    await wrapper.setProps({ zoom: false })
+    expect(wrapper.get('.stage__pic').classes()).not.toContain('stage__pic--zoom')
+    await wrapper.get('[data-test="rule-button"]').trigger('click')
+    await wrapper.get('[data-test="music-switch"]').trigger('click')
+    expect(wrapper.emitted('showRule')).toHaveLength(1)
+    expect(wrapper.emitted('music')).toHaveLength(1)
+  })
+
+  it('shows the crossed-out music icon while the music is off', async () => {
+    const wrapper = mount(DetailsSwiper, { props: props(false) })
+    expect(wrapper.findAll('[data-test="music-switch"] path')).toHaveLength(2)
+    await wrapper.setProps({ musicOn: true })
+    expect(wrapper.findAll('[data-test="music-switch"] path')).toHaveLength(1)
+  })
+})
