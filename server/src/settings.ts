@@ -46,9 +46,6 @@ export interface Settings {
   rateLimits: { codePerMinute: number; loginPerMinute: number }
   /** Largest avatar upload, bytes. */
   avatarMaxBytes: number
-  /** Real WeChat and Apple sign-in; without them (and outside the sandbox) those logins are refused. */
-  wechatAppId: string
-  appleClientId: string
   logLevel: string
   /** Adds GET /api/bench/hello, the framework-only reference rate that `npm run bench` compares against. */
   benchHello?: boolean
@@ -128,8 +125,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
           loginPerMinute: num(env.RATE_LIMIT_LOGIN_PER_MINUTE, 30),
         },
     avatarMaxBytes: num(env.AVATAR_MAX_BYTES, 2 * 1024 * 1024),
-    wechatAppId: env.WECHAT_APP_ID || '',
-    appleClientId: env.APPLE_CLIENT_ID || '',
     logLevel: env.LOG_LEVEL || 'info',
     benchHello: bool(env.BENCH_HELLO, false),
   }
