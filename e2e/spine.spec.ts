@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { freshPhone, loginByApi } from './helpers/login'
 
 const HOME = 'pagesversion2/home/index'
 const TABS = [
@@ -122,9 +123,9 @@ test('a shared link opens its page over the home tab', async ({ page }) => {
   await expect(shown(page)).toHaveAttribute('data-page', HOME)
 })
 
-test('an unregistered path leaves the current page', async ({ page }) => {
+test('an unregistered path leaves the current page', async ({ page, request }) => {
   // Logged in, so that the access guard lets every path through to the page stack.
-  await page.addInitScript(() => localStorage.setItem('token', JSON.stringify('e2e-token')))
+  await loginByApi(page, request, freshPhone('137'))
   await page.goto('/')
   await openLink(page, `/${POLICY}?from=e2e`)
   await expect(shown(page)).toHaveAttribute('data-page', POLICY)
@@ -136,8 +137,9 @@ test('an unregistered path leaves the current page', async ({ page }) => {
 
 test('pulling a page with refresh on shows the indicator; a page with refresh off has none', async ({
   page,
+  request,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('token', JSON.stringify('e2e-token')))
+  await loginByApi(page, request, freshPhone('138'))
   await page.goto('/')
   await openLink(page, '/pagesversion2/center/promotion/UserCash/index')
   await expect(shown(page)).toHaveAttribute('data-page', 'pagesversion2/center/promotion/UserCash/index')

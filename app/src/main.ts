@@ -1,13 +1,15 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { installPlatform } from './platform'
+import { deferStart, installPlatform } from './platform'
 import { pages, resolvePage } from './app/pages'
 import { tabBar } from './app/tabbar'
 import { installSpine } from './app/spine'
+import { globalComponentsReady } from './components/global'
 import './styles/base.css'
 import './styles/platform.css'
 
 const app = createApp(App)
 installPlatform(app, { pages, tabBar, resolvePage })
 installSpine(app)
+deferStart(globalComponentsReady())
 app.mount('#app')

@@ -1,6 +1,6 @@
 import type { Services } from './types'
-import { unsupportedPayment } from './web/unsupported'
 import { sandboxLogin } from './login/web'
+import { sandboxPayment } from './payment/web'
 import { webLinks } from './web/links'
 import { webMedia } from './web/media'
 import { MemoryPush } from './web/push'
@@ -9,7 +9,7 @@ import { webUpdate } from './web/update'
 export * from './types'
 
 const current: Services = {
-  payment: unsupportedPayment,
+  payment: sandboxPayment,
   login: sandboxLogin,
   push: new MemoryPush(),
   media: webMedia,

@@ -28,7 +28,7 @@ export {
 } from './lifecycle'
 export { getPageEntry, isTabPage, entryPage, WINDOW_DEFAULTS, REACH_BOTTOM_DISTANCE } from './registry'
 export { parseUrl, buildUrl, parseQuery, stringifyQuery } from './url'
-export { installPlatform, startPlatform, type PlatformOptions } from './start'
+export { installPlatform, startPlatform, deferStart, type PlatformOptions } from './start'
 export { default as PlatformRoot } from './PlatformRoot.vue'
 export type { BackPressEvent, NavigationBarButtonTapEvent } from './context'
 export type * from './types'

@@ -13,6 +13,15 @@ export interface PlatformOptions {
 }
 
 let followAddress = true
+const startBlockers: Promise<unknown>[] = []
+
+/**
+ * Work the first page waits for, such as loading the global widgets. A failure is logged and
+ * does not keep the app from starting.
+ */
+export function deferStart(task: Promise<unknown>): void {
+  startBlockers.push(task.catch((error) => console.error('a start-up task failed', error)))
+}
 
 export function installPlatform(_app: App, options: PlatformOptions): void {
   setRegistry(options.pages, options.tabBar, options.resolvePage)
@@ -22,6 +31,7 @@ export function installPlatform(_app: App, options: PlatformOptions): void {
 /** Shows the first page; runs when the page stack's root has mounted. */
 export async function startPlatform(): Promise<void> {
   try {
+    await Promise.all(startBlockers.splice(0))
     if (followAddress) await startAddressBar()
     else {
       const entry = entryPage()

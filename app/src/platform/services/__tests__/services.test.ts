@@ -2,15 +2,13 @@ import { describe, expect, it, vi } from 'vitest'
 import { getServices, setServices } from '../index'
 import { createFakeServices } from '../fakes'
 import { SandboxLogin } from '../login/web'
+import { SandboxPayment } from '../payment/web'
 import { webLinks } from '../web/links'
 import { MemoryPush } from '../web/push'
 
 describe('services', () => {
-  it('rejects payment on the web until a channel is installed', async () => {
-    const { payment } = getServices()
-    await expect(payment.requestPayment({ provider: 'alipay', orderInfo: 'x' })).rejects.toEqual({
-      errMsg: '当前环境不支持',
-    })
+  it('pays through the sandbox cashier sheet on the web', () => {
+    expect(getServices().payment).toBeInstanceOf(SandboxPayment)
   })
 
   it('signs in through the sandbox sign-in sheet on the web', () => {
