@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { freshPhone, sandboxCode } from './helpers/login'
+import { apiLogin, freshPhone, sandboxCode } from './helpers/login'
 
 // The login screen against the real sandbox server: SMS codes come from the sandbox outbox, the
 // WeChat and Apple buttons open the sandbox sign-in sheet. Every test uses numbers of its own.
@@ -8,6 +8,8 @@ const LOGIN = 'pagesversion2/center/login/login'
 const HOME = 'pagesversion2/home/index'
 const DETAIL = 'pagesversion2/shop/goodsDetails'
 const POLICY = 'pagesversion2/center/login/policy/policy'
+const REGISTER = 'pagesversion2/center/register/register'
+const DOWNLOAD = 'pagesversion2/center/register/download'
 
 const shown = (page: Page) => page.locator('.v-page:visible')
 const onLogin = (page: Page) => page.locator(`.v-page[data-page="${LOGIN}"]`)
@@ -179,4 +181,30 @@ test('a hostile policy document renders without running its script, handler or l
   expect(await page.evaluate(() => (window as unknown as { hostile?: number }).hostile)).toBeUndefined()
   expect(await documentView.getByText('点我').getAttribute('href')).toBeNull()
   expect(dialogs).toEqual([])
+})
+
+test('an invitation link registers the new user under the inviter named in its route', async ({
+  page,
+  request,
+}) => {
+  const inviter = await apiLogin(request, freshPhone('135'))
+  // The address's own query names somebody else: the route's inviter wins.
+  await page.goto(`/?spread=999999#/${REGISTER}?spread=${inviter.userInfo.uid}`)
+  const form = page.locator(`.v-page[data-page="${REGISTER}"]`)
+  await expect(form).toBeVisible()
+
+  const phone = freshPhone('139')
+  await form.getByPlaceholder('请输入手机号').fill(phone)
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await expect(toast(page, `验证码已发送给${phone.slice(0, 3)}****${phone.slice(7)}`)).toBeVisible()
+  await form.getByPlaceholder('请输入验证码').fill(await sandboxCode(request, phone))
+  await form.getByRole('button', { name: '一键注册' }).click()
+
+  await expect(page.locator(`.v-page[data-page="${DOWNLOAD}"]`)).toContainText('Android下载')
+  expect(await savedToken(page)).toBe('')
+  const team = await request.post('/api/box/spread/next', {
+    headers: { Authorization: `Bearer ${inviter.token}` },
+    data: { page: 1, limit: 15, grade: 0 },
+  })
+  expect((await team.json()).data?.count).toBe(1)
 })

@@ -24,12 +24,11 @@ export async function sandboxCode(request: APIRequestContext, phone: string): Pr
   return code
 }
 
-/**
- * Logs `phone` in through the API (code request, code from the outbox, phone login) and saves
- * the token and the user record where the client's store keeps them, for every page `page`
- * opens from now on, as a login on the screen would. Call before `page.goto`. Answers the token.
- */
-export async function loginByApi(page: Page, request: APIRequestContext, phone: string): Promise<string> {
+/** Logs `phone` in through the API alone (code request, code from the outbox, phone login). */
+export async function apiLogin(
+  request: APIRequestContext,
+  phone: string,
+): Promise<{ token: string; userInfo: Record<string, unknown> & { uid: number } }> {
   expect((await request.post('/api/register/verify', { data: { phone } })).ok()).toBeTruthy()
   const code = await sandboxCode(request, phone)
   const reply = await request.post('/api/login/mobile', { data: { phone, code } })
@@ -38,6 +37,16 @@ export async function loginByApi(page: Page, request: APIRequestContext, phone: 
   const user = await request.get('/api/uniapp/user/info', { headers: { Authorization: `Bearer ${token}` } })
   const userInfo = (await user.json()).data
   expect(userInfo?.uid, 'the user record of the new login').toBeTruthy()
+  return { token, userInfo }
+}
+
+/**
+ * Logs `phone` in through the API and saves the token and the user record where the client's
+ * store keeps them, for the pages `page` opens from now on, as a login on the screen would.
+ * Call before `page.goto`. Answers the token.
+ */
+export async function loginByApi(page: Page, request: APIRequestContext, phone: string): Promise<string> {
+  const { token, userInfo } = await apiLogin(request, phone)
   // Only on the first document: a test that logs out later is not logged in again by a reload.
   await page.addInitScript(
     ([savedToken, savedUser]) => {
@@ -46,7 +55,7 @@ export async function loginByApi(page: Page, request: APIRequestContext, phone: 
       localStorage.setItem('token', JSON.stringify(savedToken))
       localStorage.setItem('userInfo', JSON.stringify(savedUser))
     },
-    [token as string, userInfo] as const,
+    [token, userInfo] as const,
   )
-  return token as string
+  return token
 }

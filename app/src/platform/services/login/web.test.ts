@@ -19,8 +19,8 @@ async function press(text: string) {
   button!.click()
   await flushPromises()
 }
-/** Lets the lazily loaded sheet come up. */
-const sheetShown = () => vi.waitFor(() => expect(sheet()).not.toBeNull())
+/** Lets the lazily loaded sheet come up (its first load compiles it, which takes a while). */
+const sheetShown = () => vi.waitFor(() => expect(sheet()).not.toBeNull(), { timeout: 8000 })
 
 const identity = { openId: 'sandbox-weixin-amy', nickName: '小美', avatarUrl: '', identityToken: 'body.sig' }
 
@@ -32,7 +32,7 @@ beforeEach(() => {
   vi.mocked(sandboxSignIn).mockReset()
 })
 
-describe('sandbox sign-in sheet', () => {
+describe('sandbox sign-in sheet', { timeout: 15_000 }, () => {
   it('says it is a sandbox, signs the chosen account in and hands over the signed record', async () => {
     vi.mocked(sandboxSignIn).mockResolvedValue({ status: 200, msg: 'ok', data: identity })
     const service = new SandboxLogin()
