@@ -2,7 +2,8 @@
 // the same settings, starts fresh seeded servers, measures both side by side and prints one
 // table of figures against the budgets of DESIGN.md (also written to bench/results/last.md).
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
 import { join } from 'node:path'
 import { parseArgs } from './lib/args.mjs'
 import { buildAll } from './lib/build.mjs'
@@ -11,6 +12,7 @@ import { bundleReport, firstLoadGroups } from './lib/bundle-report.mjs'
 import { openBrowser } from './lib/browser.mjs'
 import { uiLogin } from './lib/client-flow.mjs'
 import { loadEndpoints } from './lib/contract.mjs'
+import { profilePushes, profileReport } from './lib/profile.mjs'
 import { openLighthouse } from './lib/lighthouse.mjs'
 import {
   baselineCycle,
@@ -43,6 +45,7 @@ if (args.report) {
   say('bundle report written to bench/results/bundle.md')
 }
 
+const loadBefore = loadavg()[0]
 const servers = []
 const closers = []
 const results = {}
@@ -111,6 +114,12 @@ try {
   say(`tap-to-painted, ${args.taps} interleaved rounds at 4× CPU slowdown`)
   results.taps = await measureTaps(client, baseline, args.taps)
 
+  if (args.report && client.canPush) {
+    say('profiling ten pushes for the bundle report')
+    results.profile = await profilePushes(client, appDist)
+    appendFileSync(join(resultsDir, 'bundle.md'), profileReport(results.profile))
+  }
+
   say(`${args.cycles} open-and-back cycles`)
   results.cycles = client.canPush ? await measureCycles(client, args.cycles, clientCycle) : null
   results.baseCycles = await measureCycles(baseline, args.cycles, baselineCycle)
@@ -123,11 +132,11 @@ try {
     () => listPage.page.goto(`${shop.url}/${HOME}`),
     (url) => url.includes(boxPage),
   )
-  // The baseline's pages hold as many items as the client's.
+  // The baseline's pages hold as many items as the client's, and it has the first page and ten more.
   const listBase = await browser.newPage()
   results.baseEndless = await measureEndless(
     listBase.page,
-    () => listBase.page.goto(`${base.url}/?size=${results.endless.size ?? 10}`),
+    () => listBase.page.goto(`${base.url}/?size=${results.endless.size ?? 10}&pages=11`),
     () => false,
   )
   await browser.close()
@@ -146,9 +155,9 @@ try {
 }
 
 const rows = [
-  ...bundleRows(appBuild, baseBuild),
+  ...bundleRows(appBuild, baseBuild, appDist),
   ...lighthouseRows(results.lighthouse),
-  ...tapRows(results.taps, results.target),
+  ...tapRows(results.taps, results.target, results.profile),
   ...endlessRows(results.endless, results.baseEndless),
   ...cycleRows(results.cycles, results.baseCycles),
   ...serverRows(results.server, results.helloThere),
@@ -165,7 +174,9 @@ const heading =
   `Client built from ${source === 'HEAD' ? 'the last commit (the working tree did not build)' : 'the working tree'}; ` +
   `browser ${results.loggedIn ? 'logged in' : 'logged out (no login road yet)'}. ` +
   `Medians of ${args.runs} Lighthouse runs; ${args.taps} taps per kind; ${args.cycles} cycles; ` +
-  `${args.loadSeconds} s per load run. KB = 1024 bytes.\n\n`
+  `${args.loadSeconds} s per load run. KB = 1024 bytes. Host: ${cpus().length} CPUs, load average ` +
+  `${loadBefore.toFixed(1)} at the start and ${loadavg()[0].toFixed(1)} at the end (other work on the ` +
+  `machine moves the server and tap figures more than the Lighthouse ones, which are simulated).\n\n`
 const table = `${heading}${renderTable(rows)}\n`
 writeFileSync(join(resultsDir, 'last.md'), table)
 console.log(table)

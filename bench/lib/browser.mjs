@@ -14,6 +14,7 @@ export async function openBrowser() {
     const context = await browser.newContext({ ...devices['Pixel 7'], ...options })
     await context.addInitScript(benchProbe)
     const page = await context.newPage()
+    trackRequests(page)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
     return { page, cdp, close: () => context.close() }
@@ -21,8 +22,29 @@ export async function openBrowser() {
   return { newPage, close: () => browser.close() }
 }
 
-export const settle = async (page, ms = 300) => {
-  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {})
+const inflight = new WeakMap()
+
+/** Requests still open per page; an event stream (push) stays open for good and is not counted. */
+function trackRequests(page) {
+  const open = new Set()
+  inflight.set(page, open)
+  page.on('request', (request) => {
+    if (request.resourceType() !== 'eventsource') open.add(request)
+  })
+  for (const event of ['requestfinished', 'requestfailed']) page.on(event, (request) => open.delete(request))
+}
+
+/** Waits until no request has been open for `quietMs` (at most 10 s), then `ms` more. */
+export const settle = async (page, ms = 300, quietMs = 300) => {
+  const open = inflight.get(page) ?? new Set()
+  await page.waitForLoadState('load', { timeout: 10_000 }).catch(() => {})
+  const deadline = Date.now() + 10_000
+  let quietSince = Date.now()
+  while (Date.now() < deadline) {
+    if (open.size > 0) quietSince = Date.now()
+    else if (Date.now() - quietSince >= quietMs) break
+    await page.waitForTimeout(50)
+  }
   await page.waitForTimeout(ms)
 }
 

@@ -1,5 +1,5 @@
 // `--report`: every chunk of the client build by compressed size, to see what a budget pays for.
-import { chunkComposition } from './composition.mjs'
+import { chunkComposition, cssComposition } from './composition.mjs'
 import { kb } from './table.mjs'
 
 /** The first-load chunks split by package and folder (from the source maps of a --report build). */
@@ -18,7 +18,31 @@ function compositionSection(outDir, analysis) {
       )
     }
   }
+  for (const file of analysis.renderBlockingCss.files) {
+    const parts = cssComposition(outDir, file)
+    const total = parts.reduce((sum, part) => sum + part.chars, 0) || 1
+    const gzip = analysis.renderBlockingCss.sizeOf[file]
+    lines.push('', `## ${file} (${kb(gzip)} gz, render-blocking): what it holds`, '')
+    lines.push('| rules | characters | share | ~gzip |', '| --- | --- | --- | --- |')
+    for (const part of parts) {
+      const share = part.chars / total
+      lines.push(`| ${part.group} | ${part.chars} | ${(share * 100).toFixed(1)} % | ${kb(gzip * share)} |`)
+    }
+  }
   return lines
+}
+
+/** The biggest rule groups of the render-blocking stylesheets, for the table's note. */
+export function renderBlockingGroups(outDir, analysis) {
+  const totals = new Map()
+  for (const file of analysis.renderBlockingCss.files) {
+    const parts = cssComposition(outDir, file)
+    const total = parts.reduce((sum, part) => sum + part.chars, 0) || 1
+    const gzip = analysis.renderBlockingCss.sizeOf[file]
+    for (const part of parts)
+      totals.set(part.group, (totals.get(part.group) ?? 0) + (gzip * part.chars) / total)
+  }
+  return [...totals.entries()].sort((a, b) => b[1] - a[1]).map(([group, gzip]) => `${group} ~${kb(gzip)}`)
 }
 
 /** The biggest groups of the first-load chunks, for the table's note. */

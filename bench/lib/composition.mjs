@@ -34,6 +34,39 @@ export function groupOf(source) {
   return `src/${parts.slice(0, parts.length > 2 ? 2 : 1).join('/')}`
 }
 
+/** For each generated line, its segments: start column and source index (null: unmapped). */
+function decodeLines(map) {
+  let source = 0
+  return map.mappings.split(';').map((line) => {
+    let column = 0
+    const segments = []
+    for (const segment of line.split(',').filter(Boolean)) {
+      const [columnDelta, sourceDelta] = decodeSegment(segment)
+      column += columnDelta
+      if (sourceDelta !== undefined) source += sourceDelta
+      segments.push({ column, source: sourceDelta === undefined ? null : source })
+    }
+    return segments
+  })
+}
+
+/** Looks up the source group of generated positions of one built file (0-based line and column). */
+export function sourceLocator(outDir, file) {
+  const mapFile = join(outDir, `${file}.map`)
+  if (!existsSync(mapFile)) return null
+  const map = JSON.parse(readFileSync(mapFile, 'utf8'))
+  const lines = decodeLines(map)
+  return (line, column) => {
+    const segments = lines[line] ?? []
+    let found = null
+    for (const segment of segments) {
+      if (segment.column > column) break
+      found = segment
+    }
+    return found?.source === null || found === null ? null : groupOf(map.sources[found.source] ?? '?')
+  }
+}
+
 /** Characters of generated code per source group, biggest first. */
 export function chunkComposition(outDir, file) {
   const mapFile = join(outDir, `${file}.map`)
@@ -60,4 +93,31 @@ export function chunkComposition(outDir, file) {
     })
   })
   return [...bySource.entries()].map(([group, chars]) => ({ group, chars })).sort((a, b) => b.chars - a.chars)
+}
+
+/**
+ * A stylesheet split by who wrote its rules (builds carry no CSS source maps): Vant's theme
+ * variables, Vant's component rules, the client's scoped component rules, and the rest.
+ */
+export function cssComposition(outDir, file) {
+  const css = readFileSync(join(outDir, file), 'utf8')
+  const groups = new Map()
+  const add = (group, chars) => groups.set(group, (groups.get(group) ?? 0) + chars)
+  // Top-level blocks; an at-rule's inner rules are judged together with it.
+  let depth = 0
+  let start = 0
+  for (let i = 0; i < css.length; i++) {
+    if (css[i] === '{') depth++
+    else if (css[i] === '}' && --depth === 0) {
+      const block = css.slice(start, i + 1)
+      start = i + 1
+      const selector = block.slice(0, block.indexOf('{'))
+      if (/--van-/.test(block) && /:root|:host/.test(selector)) add('vant theme variables', block.length)
+      else if (/\.van-/.test(selector)) add('vant components', block.length)
+      else if (/\[data-v-/.test(selector)) add('client scoped components', block.length)
+      else if (/\.v-/.test(selector)) add('client page frame (.v-*)', block.length)
+      else add('other global rules', block.length)
+    }
+  }
+  return [...groups.entries()].map(([group, chars]) => ({ group, chars })).sort((a, b) => b.chars - a.chars)
 }

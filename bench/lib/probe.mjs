@@ -14,8 +14,21 @@ export function benchProbe() {
       requestAnimationFrame(tick)
     })
 
+  // Where pages carry their path (the page stack's frames have data-page), the page shown must
+  // be the one the address names; elsewhere any DOM change counts.
+  const addressedPageShown = () => {
+    const frames = document.querySelectorAll('[data-page]')
+    if (frames.length === 0) return true
+    const path = location.hash.replace(/^#\/?/, '').split('?')[0]
+    return Array.from(frames).some(
+      (frame) => frame.getClientRects().length > 0 && frame.dataset.page.replace(/^\//, '') === path,
+    )
+  }
+
   const measure = (startHash, hashChange, t0, c0) =>
-    afterPaint(() => state.changes > c0 && (!hashChange || location.hash !== startHash)).then(() => ({
+    afterPaint(
+      () => state.changes > c0 && (!hashChange || location.hash !== startHash) && addressedPageShown(),
+    ).then(() => ({
       ms: performance.now() - t0,
       hash: location.hash,
     }))

@@ -1,4 +1,5 @@
 // Turns the raw figures of one run into the table rows, each with its budget and verdict.
+import { renderBlockingGroups } from './bundle-report.mjs'
 import { medianOf, percentile } from './stats.mjs'
 import { atLeast, atMost, kb, ms, num, row } from './table.mjs'
 
@@ -13,7 +14,7 @@ const costs = (total, limit = 3) =>
     .map((f) => `${f.file.replace(/^assets\//, '')} ${kb(f.gzip)}`)
     .join(', ')}`
 
-export function bundleRows(app, base) {
+export function bundleRows(app, base, appDir) {
   const sizes = (s) => `${kb(s.gzip)} gz / ${kb(s.brotli)} br`
   const page = app.largestPage
   const jsOk = atMost(app.firstLoadJs.gzip, 90 * KB)
@@ -49,7 +50,7 @@ export function bundleRows(app, base) {
       sizes(base.renderBlockingCss),
       '≤ 15 KB gz',
       cssOk,
-      cssOk ? '' : costs(app.renderBlockingCss),
+      cssOk ? '' : `${costs(app.renderBlockingCss)} (${renderBlockingGroups(appDir, app).join(', ')})`,
     ),
   ]
 }
@@ -126,11 +127,19 @@ export function lighthouseRows(results) {
   return rows
 }
 
-export function tapRows(taps, target) {
+export function tapRows(taps, target, profile) {
   if (!taps) return [row('taps', 'page push p95 @4× CPU', 'n/a', 'n/a', '≤ 100 ms', null, 'skipped')]
   const why = target.found ? '' : 'no tap on home opens the box detail yet'
   const p = (list, q) => percentile(list, q)
   const misses = taps.push.filter((v) => v === null).length
+  const pushP95 = p(taps.push, 95)
+  const spent =
+    profile && pushP95 > 100
+      ? `; CPU: ${profile.groups
+          .slice(0, 4)
+          .map((g) => `${g.group} ${Math.round(g.share * 100)} %`)
+          .join(', ')}`
+      : ''
   return [
     row('taps', 'page push p50 @4× CPU', ms(p(taps.push, 50)), ms(p(taps.toggleOn, 50)), '—', undefined, why),
     row(
@@ -141,7 +150,7 @@ export function tapRows(taps, target) {
       '≤ 100 ms',
       target.found ? atMost(p(taps.push, 95), 100) : null,
       target.found
-        ? `${taps.push.length} taps${misses ? `, ${misses} not painted in 8 s` : ''}; cold first push ${ms(taps.cold)}`
+        ? `${taps.push.length} taps${misses ? `, ${misses} not painted in 8 s` : ''}; cold first push ${ms(taps.cold)}${spent}`
         : why,
     ),
     row(
@@ -235,7 +244,7 @@ export function serverRows(rows, helloThere) {
           `${num(hello.rps)} hello`,
           '≥ 50 % of hello',
           endpoint.non2xx ? false : ratio >= 0.5,
-          `${target.path}${errors}`,
+          `${target.path} (answer ${target.answer})${errors}`,
         ),
       )
       out.push(

@@ -28,10 +28,21 @@ export function loadTargets(endpoints) {
 async function probe(url, headers) {
   try {
     const reply = await fetch(url, { headers })
-    await reply.arrayBuffer()
-    return reply.status
+    const text = await reply.text()
+    return { status: reply.status, bytes: Buffer.byteLength(text), records: recordCount(text) }
   } catch {
-    return 0
+    return { status: 0, bytes: 0, records: null }
+  }
+}
+
+/** How many records a paged answer carries (`records` or `list` of `data`). */
+function recordCount(text) {
+  try {
+    const data = JSON.parse(text)?.data
+    const list = data?.records ?? data?.list ?? data?.content ?? data?.productList
+    return Array.isArray(list) ? list.length : null
+  } catch {
+    return null
   }
 }
 
@@ -57,8 +68,9 @@ export async function measureServer(server, endpoints, token, { seconds, connect
       continue
     }
     const url = `${server.url}/api${target.def.path}${sampleQuery(target.def)}`
-    const status = await probe(url, headers)
+    const { status, bytes, records } = await probe(url, headers)
     row.path = `${target.def.path}${sampleQuery(target.def)}`
+    row.answer = `${(bytes / 1024).toFixed(1)} KB${records === null ? '' : `, ${records} records`}`
     if (status !== 200) {
       row.why = `answers ${status || 'nothing'}`
       continue
@@ -74,5 +86,5 @@ export async function measureServer(server, endpoints, token, { seconds, connect
 }
 
 export async function helloAvailable(server) {
-  return (await probe(`${server.url}/api/bench/hello`, {})) === 200
+  return (await probe(`${server.url}/api/bench/hello`, {})).status === 200
 }

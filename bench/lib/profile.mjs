@@ -1,0 +1,65 @@
+// `--report`: a CPU profile of a few page pushes and backs at 4× slowdown, its self time grouped
+// by package or client folder (through the build's hidden source maps), to show what a slow
+// push spends its time on.
+import { basename } from 'node:path'
+import { throttle } from './browser.mjs'
+import { pushAndBack } from './client-flow.mjs'
+import { sourceLocator } from './composition.mjs'
+
+function groupFor(frame, locators, outDir) {
+  if (!frame.url) return frame.functionName ? `(${frame.functionName.replace(/[()]/g, '')})` : '(native)'
+  const match = frame.url.match(/\/(assets\/[^?#]+\.js)/)
+  if (!match) return basename(frame.url) || frame.url
+  if (!locators.has(match[1])) locators.set(match[1], sourceLocator(outDir, match[1]))
+  const locate = locators.get(match[1])
+  return locate?.(frame.lineNumber, frame.columnNumber) ?? match[1]
+}
+
+export async function profilePushes(client, outDir, times = 10) {
+  await client.cdp.send('Profiler.enable')
+  await client.cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+  await throttle(client.cdp, 4)
+  await client.cdp.send('Profiler.start')
+  let measured = 0
+  try {
+    for (let i = 0; i < times; i++) {
+      const { push } = await pushAndBack(client.page, 100)
+      if (push.ms !== null) measured++
+    }
+  } finally {
+    await throttle(client.cdp, 1)
+  }
+  const { profile } = await client.cdp.send('Profiler.stop')
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]))
+  const locators = new Map()
+  const self = new Map()
+  let total = 0
+  profile.samples.forEach((id, i) => {
+    const node = byNode.get(id)
+    const delta = (profile.timeDeltas[i] ?? 0) / 1000
+    if (!node || node.callFrame.functionName === '(idle)') return
+    const group = groupFor(node.callFrame, locators, outDir)
+    self.set(group, (self.get(group) ?? 0) + delta)
+    total += delta
+  })
+  const groups = [...self.entries()]
+    .map(([group, ms]) => ({ group, ms, share: total ? ms / total : 0 }))
+    .sort((a, b) => b.ms - a.ms)
+  return { measured, totalMs: total, groups }
+}
+
+export function profileReport(result) {
+  const lines = [
+    '',
+    `## CPU while pushing the box detail page and going back (${result.measured} times, 4× slowdown)`,
+    '',
+    `Busy time ${Math.round(result.totalMs)} ms (idle left out), self time by package or folder:`,
+    '',
+    '| package, folder or activity | self ms | share |',
+    '| --- | --- | --- |',
+  ]
+  for (const g of result.groups.slice(0, 20)) {
+    lines.push(`| ${g.group} | ${Math.round(g.ms)} | ${(g.share * 100).toFixed(1)} % |`)
+  }
+  return `${lines.join('\n')}\n`
+}
