@@ -90,8 +90,9 @@ const rows = (page: Page) => page.getByTestId('paging-row')
 const asked = (page: Page) => page.getByTestId('paging-asked')
 const scroller = (page: Page) => page.locator('.paged-list__scroller')
 
-async function openPagingDemo(page: Page) {
-  await page.goto(`${harness}?demo=paging`)
+/** The pretend server answers after `delay` ms. */
+async function openPagingDemo(page: Page, delay = 400) {
+  await page.goto(`${harness}?demo=paging&delay=${delay}`)
   await expect(rows(page)).toHaveCount(10)
   await expect(asked(page)).toHaveText('请求页：1')
 }
@@ -122,7 +123,8 @@ test('a touch pull-down refreshes the list and shows the texts in turn', async (
 })
 
 test('scrolling to the end loads the next page once, until everything is loaded', async ({ page }) => {
-  await openPagingDemo(page)
+  // A slow answer, so that every scroll below happens while the page is on its way.
+  await openPagingDemo(page, 2000)
   const toEnd = () => scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await toEnd()
   await expect(page.locator('.paged-list__foot')).toHaveText('正在加载...')
