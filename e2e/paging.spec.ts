@@ -152,6 +152,20 @@ test('an empty list shows "没有数据哦~"', async ({ page }) => {
   await expect(page.locator('.paged-list__foot')).toHaveText('')
 })
 
+test('a failed load shows "很抱歉，加载失败" with "重新加载", and a failed next page "加载失败，点击重新加载"', async ({
+  page,
+}) => {
+  await page.goto(`${harness}?demo=failure`)
+  await expect(page.getByText('很抱歉，加载失败')).toBeVisible()
+  await page.getByRole('button', { name: '重新加载' }).click()
+  await expect(page.getByText('第 10 条')).toBeVisible()
+  await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  const foot = page.locator('.paged-list__foot')
+  await expect(foot).toHaveText('加载失败，点击重新加载')
+  await foot.getByText('加载失败，点击重新加载').click()
+  await expect(page.getByText('第 20 条')).toBeAttached()
+})
+
 test('RichText shows the server document without its scripts, handlers, script links or foreign frames', async ({
   page,
 }) => {
