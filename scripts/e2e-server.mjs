@@ -7,7 +7,17 @@ import { spawn } from 'node:child_process'
 import { root } from './ensure-install.mjs'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vellora-e2e-'))
-const env = { ...process.env, SANDBOX: '1', DATA_DIR: dataDir, PORT: process.env.E2E_PORT ?? '18080' }
+const env = {
+  ...process.env,
+  SANDBOX: '1',
+  DATA_DIR: dataDir,
+  PORT: process.env.E2E_PORT ?? '18080',
+  // Every journey logs in from 127.0.0.1; the per-address limits are for real clients.
+  RATE_LIMIT_CODE_PER_MINUTE: '100000',
+  RATE_LIMIT_LOGIN_PER_MINUTE: '100000',
+  // Journeys act as the operator (shipping, chat replies) with this token; see e2e/helpers/admin.ts.
+  ADMIN_TOKEN: process.env.ADMIN_TOKEN ?? 'e2e-operator-token',
+}
 const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
   env,
