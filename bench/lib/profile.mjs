@@ -15,7 +15,20 @@ function groupFor(frame, locators, outDir) {
   return locate?.(frame.lineNumber, frame.columnNumber) ?? match[1]
 }
 
+/** Cumulative main-thread durations (seconds) that Chromium keeps per page. */
+async function durations(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0
+  return {
+    script: get('ScriptDuration'),
+    style: get('RecalcStyleDuration'),
+    layout: get('LayoutDuration'),
+    task: get('TaskDuration'),
+  }
+}
+
 export async function profilePushes(client, outDir, times = 10) {
+  const before = await durations(client.cdp)
   await client.cdp.send('Profiler.enable')
   await client.cdp.send('Profiler.setSamplingInterval', { interval: 200 })
   await throttle(client.cdp, 4)
@@ -30,6 +43,11 @@ export async function profilePushes(client, outDir, times = 10) {
     await throttle(client.cdp, 1)
   }
   const { profile } = await client.cdp.send('Profiler.stop')
+  const after = await durations(client.cdp)
+  // Per push and back, in ms of main-thread time (throttled).
+  const perCycle = Object.fromEntries(
+    Object.keys(after).map((key) => [key, ((after[key] - before[key]) * 1000) / Math.max(1, measured)]),
+  )
   const byNode = new Map(profile.nodes.map((node) => [node.id, node]))
   const locators = new Map()
   const self = new Map()
@@ -45,13 +63,17 @@ export async function profilePushes(client, outDir, times = 10) {
   const groups = [...self.entries()]
     .map(([group, ms]) => ({ group, ms, share: total ? ms / total : 0 }))
     .sort((a, b) => b.ms - a.ms)
-  return { measured, totalMs: total, groups }
+  return { measured, totalMs: total, groups, perCycle }
 }
 
 export function profileReport(result) {
   const lines = [
     '',
     `## CPU while pushing the box detail page and going back (${result.measured} times, 4× slowdown)`,
+    '',
+    `Main thread per push and back: ${Math.round(result.perCycle.task)} ms of tasks, of which script ` +
+      `${Math.round(result.perCycle.script)} ms, style ${Math.round(result.perCycle.style)} ms, layout ` +
+      `${Math.round(result.perCycle.layout)} ms (the rest, paint and other native work, shows as "(program)" below).`,
     '',
     `Busy time ${Math.round(result.totalMs)} ms (idle left out), self time by package or folder:`,
     '',

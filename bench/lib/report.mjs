@@ -135,8 +135,11 @@ export function tapRows(taps, target, profile) {
   const pushP95 = p(taps.push, 95)
   const spent =
     profile && pushP95 > 100
-      ? `; CPU: ${profile.groups
-          .slice(0, 4)
+      ? `; per push and back ${Math.round(profile.perCycle.task)} ms of tasks: script ${Math.round(
+          profile.perCycle.script,
+        )}, style ${Math.round(profile.perCycle.style)}, layout ${Math.round(profile.perCycle.layout)}; JS self time: ${profile.groups
+          .filter((g) => !g.group.startsWith('('))
+          .slice(0, 3)
           .map((g) => `${g.group} ${Math.round(g.share * 100)} %`)
           .join(', ')}`
       : ''
