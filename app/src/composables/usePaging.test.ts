@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { usePaging } from './usePaging'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+function paging(size = 10, first = 1) {
+  const asked: number[] = []
+  const scope = effectScope()
+  const p = scope.run(() =>
+    usePaging<number>({ firstPage: () => first, pageSize: () => size, request: (page) => asked.push(page) }),
+  )!
+  return { p, asked, stop: () => scope.stop() }
+}
+
+describe('usePaging', () => {
+  it('moves idle → loading → idle for a full page and → done for a short one', () => {
+    const { p } = paging(2)
+    expect(p.status.value).toBe('idle')
+    p.reload()
+    expect(p.status.value).toBe('loading')
+    p.complete([1, 2])
+    expect(p.status.value).toBe('idle')
+    p.loadNext()
+    p.complete([3])
+    expect(p.status.value).toBe('done')
+    expect(p.items.value).toEqual([1, 2, 3])
+  })
+
+  it('asks for nothing before the first reload, and nothing while a page is on its way', () => {
+    const { p, asked } = paging()
+    p.loadNext()
+    expect(asked).toEqual([])
+    p.reload()
+    p.loadNext()
+    p.loadNext()
+    expect(asked).toEqual([1])
+  })
+
+  it('after a failure asks for the same page again on retry', () => {
+    const { p, asked } = paging(2)
+    p.reload()
+    p.complete([1, 2])
+    p.loadNext()
+    p.fail()
+    expect(p.status.value).toBe('error')
+    p.loadNext()
+    p.retry()
+    expect(asked).toEqual([1, 2, 2])
+    p.complete([3, 4])
+    expect(p.items.value).toEqual([1, 2, 3, 4])
+  })
+
+  it('gives up the pull-down animation after 10 s without an answer, still waiting for the page', () => {
+    const { p } = paging()
+    p.reload(true)
+    expect(p.refreshing.value).toBe(true)
+    expect(p.lastRefreshAt.value).not.toBeNull()
+    vi.advanceTimersByTime(10_000)
+    expect(p.refreshing.value).toBe(false)
+    expect(p.status.value).toBe('loading')
+  })
+
+  it('counts an empty first page as empty, and nothing handed as an empty page', () => {
+    const { p } = paging()
+    p.reload()
+    p.complete(null)
+    expect(p.isEmpty.value).toBe(true)
+    expect(p.status.value).toBe('done')
+  })
+})
