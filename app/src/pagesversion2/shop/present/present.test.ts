@@ -1,0 +1,181 @@
+// The picking screen and its payment sheet over the real page stack; only the server's replies
+// are stand-ins.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createApp, defineComponent, h } from 'vue'
+import { pages } from '@/app/pages'
+import {
+  getCurrentPages,
+  installPlatform,
+  navigateBack,
+  navigateTo,
+  PlatformRoot,
+  switchTab,
+} from '@/platform'
+import { resetStack } from '@/platform/stack/navigation'
+import { store } from '@/store'
+import { getUserInfo } from '@/api/user'
+import { createOrderForBox } from '@/api/orders'
+import Present from '../present.vue'
+
+vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
+vi.mock('@/api/orders', () => ({
+  createOrderForBox: vi.fn(() => new Promise(() => undefined)),
+  onloadOrderInfo: vi.fn(),
+  cancelForOrderBox: vi.fn(),
+  payOrderByWX: vi.fn(),
+  weappPay: vi.fn(),
+  payByBalance: vi.fn(),
+  paySuccess: vi.fn(),
+  buyBox: vi.fn(),
+  addPayCount: vi.fn(),
+}))
+
+const PRESENT = 'pagesversion2/shop/present'
+const Blank = defineComponent({ render: () => h('div') })
+const userReply = (nowMoney: number, integral: number, isDeduction = 0) => ({
+  status: 200,
+  msg: '',
+  success: true,
+  data: { uid: 1, nowMoney, integral, isDeduction },
+})
+
+let root: VueWrapper
+const frame = () => document.querySelector<HTMLElement>(`.v-page[data-page="${PRESENT}"]`)!
+const tap = (selector: string) => frame().querySelector<HTMLElement>(selector)!.click()
+const flush = () => new Promise((resolve) => setTimeout(resolve, 10))
+async function until(check: () => boolean) {
+  const end = Date.now() + 3000
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out')
+    await flush()
+  }
+}
+const toastText = () => document.querySelector('.van-toast')?.textContent?.trim() ?? ''
+const sheetShown = () => {
+  const sheet = document.querySelector<HTMLElement>('[data-test="pay-sheet"]')
+  return sheet !== null && sheet.style.display !== 'none'
+}
+
+async function openPicking(num: 1 | 5, virtualCurrency = 0) {
+  store.commit('setIosVirtualCurrency', virtualCurrency)
+  await navigateTo({ url: `/${PRESENT}?price=12.30&boxName=Aster&imageList=a.png,b.png&num=${num}&boxId=7` })
+  await until(() => frame()?.querySelector('[data-cell="16"]') !== null)
+}
+
+beforeEach(async () => {
+  vi.clearAllMocks()
+  vi.mocked(getUserInfo).mockResolvedValue(userReply(20, 150))
+  installPlatform(createApp(Blank), {
+    pages,
+    tabBar: null,
+    resolvePage: async (path) => (path === PRESENT ? Present : Blank),
+    addressBar: false,
+  })
+  root = mount(PlatformRoot, { attachTo: document.body })
+  store.commit('login', 'token')
+  await switchTab({ url: '/pagesversion2/home/index' })
+})
+
+afterEach(() => {
+  root.unmount()
+  resetStack()
+  store.commit('logout')
+  vi.useRealTimers()
+})
+
+describe('picking screen', () => {
+  it('asks for the missing boxes and keeps the sheet closed', async () => {
+    await openPicking(5)
+    for (const cell of [1, 2, 3, 4]) tap(`[data-cell="${cell}"]`)
+    tap('[data-test="open"]')
+    await until(() => toastText() === '请选择5个箱子')
+    expect(sheetShown()).toBe(false)
+  })
+
+  it('waits for the user record before "开箱" computes, showing that it is busy', async () => {
+    let answer: (reply: ReturnType<typeof userReply>) => void = () => undefined
+    vi.mocked(getUserInfo).mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    await openPicking(5)
+    tap('[data-test="random"]')
+    tap('[data-test="open"]')
+    await flush()
+    expect(frame().querySelector('[data-test="open"]')!.getAttribute('aria-busy')).toBe('true')
+    expect(sheetShown()).toBe(false)
+    answer(userReply(20, 150))
+    await until(sheetShown)
+    expect(frame().querySelector('[data-test="open"]')!.getAttribute('aria-busy')).toBe('false')
+    expect(document.querySelector('.pay-sheet__money')!.textContent).toBe('61.50元')
+    expect(document.querySelector('.pay-sheet__sub')!.textContent).toBe('五连绝世')
+    expect(frame().querySelector('[data-test="wallet"]')!.textContent).toContain('我的余额：20元')
+  })
+
+  it('sends what is still to pay after balance and diamonds', async () => {
+    await openPicking(5)
+    tap('[data-test="random"]')
+    tap('[data-test="open"]')
+    await until(sheetShown)
+    tap('[data-test="agree-tick"]')
+    document.querySelector<HTMLElement>('[data-test="pay-way-alipay"]')!.click()
+    await flush()
+    document.querySelector<HTMLElement>('[data-test="pay"]')!.click()
+    await until(() => vi.mocked(createOrderForBox).mock.calls.length === 1)
+    expect(vi.mocked(createOrderForBox).mock.calls[0]![0]).toEqual({
+      payType: 'alipay',
+      payPrice: '40.00',
+      couponId: 0,
+      boxId: '7',
+      totalPrice: '61.50',
+      useIntegral: 0,
+      totalNum: '5',
+      balance: 20,
+    })
+    // A second tap within the lock runs nothing.
+    document.querySelector<HTMLElement>('[data-test="pay"]')!.click()
+    await until(() => toastText() === '请勿重复提交!')
+    expect(createOrderForBox).toHaveBeenCalledTimes(1)
+    expect(document.querySelector('[data-test="paying"]')!.textContent).toContain('支付中')
+  })
+
+  it('asks for the notice before anything is ordered', async () => {
+    await openPicking(1)
+    tap('[data-cell="4"]')
+    tap('[data-test="open"]')
+    await until(sheetShown)
+    document.querySelector<HTMLElement>('[data-test="pay"]')!.click()
+    await until(() => toastText() === '请阅读并同意<<Vellora买家须知>>!')
+    expect(createOrderForBox).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { virtualCurrency: 0, ways: ['alipay', 'wxpay', 'yue'], wallet: true },
+    { virtualCurrency: 1, ways: ['alipay', 'wxpay'], wallet: false },
+  ])(
+    'offers $ways with the virtual-currency switch $virtualCurrency',
+    async ({ virtualCurrency, ways, wallet }) => {
+      await openPicking(1, virtualCurrency)
+      tap('[data-cell="2"]')
+      tap('[data-test="open"]')
+      await until(sheetShown)
+      const offered = [...document.querySelectorAll('[data-test^="pay-way-"]')].map((el) =>
+        el.getAttribute('data-test')!.replace('pay-way-', ''),
+      )
+      expect(offered).toEqual(ways)
+      expect(frame().querySelector('[data-test="wallet"]') !== null).toBe(wallet)
+    },
+  )
+
+  it('pulses every 3000 ms while open and stops when the screen closes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    await openPicking(5)
+    const pulsing = () => frame().querySelectorAll('.present__cell--pulse').length
+    expect(pulsing()).toBeGreaterThanOrEqual(3)
+    expect(vi.getTimerCount()).toBe(1)
+    vi.advanceTimersByTime(3000)
+    expect(pulsing()).toBeGreaterThanOrEqual(3)
+    expect(pulsing()).toBeLessThanOrEqual(6)
+    await navigateBack()
+    await until(() => getCurrentPages().length === 1)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
