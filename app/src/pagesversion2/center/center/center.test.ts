@@ -1,0 +1,111 @@
+// The user centre over a stand-in platform: which figures and entries show for which switches,
+// and where the screen sends a logged-out user.
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { store } from '@/store'
+import { registry, resetPlatform, stack } from '../../../../test/fakePlatform'
+import Center from '../center.vue'
+
+const shown: (() => void)[] = []
+vi.mock('@/platform', async () => ({
+  ...(await import('../../../../test/fakePlatform')),
+  onShow: (cb: () => void) => shown.push(cb),
+}))
+
+const CENTER = 'pagesversion2/center/center'
+const LOGIN = 'pagesversion2/center/login/login'
+const user = (more: Record<string, unknown> = {}) =>
+  ({
+    uid: 42,
+    nickname: '13812345678',
+    phone: '13812345678',
+    nowMoney: 88.5,
+    integral: 120,
+    isPromoter: 1,
+    ...more,
+  }) as never
+
+beforeEach(() => {
+  resetPlatform()
+  shown.splice(0)
+  store.commit('logout')
+  for (const path of [CENTER, LOGIN, 'pagesversion2/center/setting/setting']) registry.paths.add(path)
+  registry.tabs.add(CENTER)
+  stack.push({ route: CENTER, options: {}, exposed: {} })
+})
+
+async function open() {
+  const screen = mount(Center, { attachTo: document.body })
+  shown.forEach((cb) => cb())
+  await flushPromises()
+  return screen
+}
+
+async function loggedIn(
+  record = user(),
+  virtualCurrency = 0,
+  panels = { share: true, evaluate: true, accountPanel: true },
+) {
+  store.commit('login', 'tok')
+  await store.dispatch('setUserInfo', record)
+  store.commit('setIosVirtualCurrency', virtualCurrency)
+  store.commit('setShowOrHide', panels)
+}
+
+describe('user centre', () => {
+  it('shows the masked phone, the id, the diamonds and the balance', async () => {
+    await loggedIn()
+    const screen = await open()
+    expect(screen.get('[data-test="nickname"]').text()).toBe('昵称:138****5678')
+    expect(screen.get('[data-test="uid"]').text()).toBe('ID:42')
+    expect(screen.get('[data-test="integral"]').text()).toBe('钻石:120')
+    expect(screen.get('[data-test="balance"]').text()).toBe('余额:88.5元')
+    expect(screen.text()).toContain('充值')
+  })
+
+  it('hides the balance row and 充值 unless the virtual-currency switch is 0; the diamond line stays', async () => {
+    await loggedIn(user(), 1)
+    const screen = await open()
+    expect(screen.find('[data-test="balance-row"]').exists()).toBe(false)
+    expect(screen.text()).not.toContain('充值')
+    expect(screen.get('[data-test="integral"]').text()).toBe('钻石:120')
+    expect(screen.text()).toContain('钻石明细')
+    expect(screen.text()).toContain('账单明细')
+  })
+
+  it('hides the whole account card when the panel is off', async () => {
+    await loggedIn(user(), 0, { share: false, evaluate: false, accountPanel: false })
+    const screen = await open()
+    expect(screen.find('[data-test="account-card"]').exists()).toBe(false)
+    expect(screen.text()).not.toContain('好评有礼')
+    expect(screen.text()).not.toContain('分享有礼')
+  })
+
+  it.each([
+    [0, false],
+    [1, true],
+    [undefined, true],
+  ])('isPromoter %j shows 我的推广: %s', async (isPromoter, visible) => {
+    await loggedIn(user({ isPromoter }))
+    const screen = await open()
+    expect(screen.text().includes('我的推广')).toBe(visible)
+  })
+
+  it('sends a logged-out user to the login screen on every show', async () => {
+    const screen = await open()
+    expect(stack.at(-1)?.route).toBe(LOGIN)
+    expect(screen.get('[data-test="uid"]').text()).toBe('ID:--')
+    stack.pop()
+    shown.forEach((cb) => cb())
+    await flushPromises()
+    expect(stack.at(-1)?.route).toBe(LOGIN)
+  })
+
+  it('opens settings from the avatar when logged in', async () => {
+    await loggedIn()
+    const screen = await open()
+    await screen.get('[data-test="avatar"]').trigger('click')
+    await flushPromises()
+    expect(stack.at(-1)?.route).toBe('pagesversion2/center/setting/setting')
+  })
+})
