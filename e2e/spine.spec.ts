@@ -40,7 +40,9 @@ test('the app starts on the home tab with the first tab selected', async ({ page
   expect((await tab(page, '首页').locator('img').boundingBox())?.width).toBe(24)
 })
 
-test('the four tabs show their pages and keep their state when you come back', async ({ page }) => {
+test('the four tabs show their pages and keep their state when you come back', async ({ page, request }) => {
+  // Logged in: the user centre sends a logged-out user to the login screen.
+  await loginByApi(page, request, freshPhone('135'))
   await page.goto('/')
   await expect(shown(page)).toHaveAttribute('data-page', HOME)
   for (const [i, { text, path }] of TABS.entries()) {

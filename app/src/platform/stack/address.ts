@@ -95,6 +95,8 @@ async function afterChange(change: AddressChange): Promise<void> {
     return
   }
   if (target < depth) {
+    // The address shows the uncovered page at once; the browser's step back follows.
+    write('replace', depth)
     await go(target - depth)
     depth = target
   }

@@ -89,6 +89,16 @@ async function reveal(page: PageRecord): Promise<void> {
   for (const hooks of globalHooks) hooks.show?.(page.handle)
 }
 
+/**
+ * After a change of the stack: the address follows at once (its history step completes in the
+ * background) while the page shown is rendered, loaded and shown.
+ */
+async function settle(page: PageRecord, change: AddressChange): Promise<void> {
+  const address = observer?.afterChange(change)
+  await reveal(page)
+  await address
+}
+
 async function showTab(operation: string, entry: PageEntry): Promise<void> {
   const current = currentTop()
   let tab = tabs.value.find((page) => page.route === entry.path)
@@ -100,8 +110,7 @@ async function showTab(operation: string, entry: PageEntry): Promise<void> {
   saveScroll(current)
   for (const page of [...pages.value].reverse()) if (page !== tab) leave(page)
   pages.value = [tab]
-  await reveal(tab)
-  await observer?.afterChange('replace')
+  await settle(tab, 'replace')
 }
 
 export function navigateTo(o: { url: string }): Promise<void> {
@@ -115,8 +124,7 @@ export function navigateTo(o: { url: string }): Promise<void> {
       below.context.hide()
     }
     pages.value = [...pages.value, page]
-    await reveal(page)
-    await observer?.afterChange('push')
+    await settle(page, 'push')
   })
 }
 
@@ -128,8 +136,7 @@ export function redirectTo(o: { url: string }): Promise<void> {
     const replaced = currentTop()
     if (replaced) leave(replaced)
     pages.value = [...pages.value.slice(0, -1), page]
-    await reveal(page)
-    await observer?.afterChange('replace')
+    await settle(page, 'replace')
   })
 }
 
@@ -148,8 +155,7 @@ export function reLaunch(o: { url: string }): Promise<void> {
     const page = await open('reLaunch', entry, query)
     for (const closing of [...pages.value].reverse()) leave(closing)
     pages.value = [page]
-    await reveal(page)
-    await observer?.afterChange('replace')
+    await settle(page, 'replace')
   })
 }
 
@@ -157,7 +163,11 @@ export function reLaunch(o: { url: string }): Promise<void> {
  * Closes up to `delta` pages from the top, never the bottom one. The top page's onBackPress
  * may keep it. Answers whether pages were closed.
  */
-export async function closePages(delta: number, from: 'backbutton' | 'navigateBack'): Promise<boolean> {
+export async function closePages(
+  delta: number,
+  from: 'backbutton' | 'navigateBack',
+  followAddress = false,
+): Promise<boolean> {
   const current = currentTop()
   if (!current || pages.value.length < 2) return false
   const kept = current.context.emit('backPress', { from }).some((answer) => answer === true)
@@ -166,20 +176,21 @@ export async function closePages(delta: number, from: 'backbutton' | 'navigateBa
   for (const page of pages.value.slice(-count).reverse()) leave(page)
   pages.value = pages.value.slice(0, -count)
   const uncovered = currentTop()
-  if (uncovered) await reveal(uncovered)
+  if (uncovered && followAddress) await settle(uncovered, 'replace')
+  else if (uncovered) await reveal(uncovered)
   return true
 }
 
 export function navigateBack(o?: { delta?: number }): Promise<void> {
   return serial(async () => {
-    if (await closePages(o?.delta ?? 1, 'navigateBack')) await observer?.afterChange('replace')
+    await closePages(o?.delta ?? 1, 'navigateBack', true)
   })
 }
 
 /** The back arrow of the title bar: the same as the system back key. */
 export function pressBack(): Promise<void> {
   return serial(async () => {
-    if (await closePages(1, 'backbutton')) await observer?.afterChange('replace')
+    await closePages(1, 'backbutton', true)
   })
 }
 
