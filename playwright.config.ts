@@ -1,8 +1,11 @@
+import { randomBytes } from 'node:crypto'
 import { defineConfig, devices } from '@playwright/test'
 // @ts-expect-error plain ES module shared with the scripts
 import { findChromium } from './scripts/find-chromium.mjs'
 
 const port = Number(process.env.E2E_PORT ?? 18080)
+// The operator token of the test server (its webServer inherits this environment), for journeys that ship.
+process.env.ADMIN_TOKEN ||= randomBytes(24).toString('hex')
 const executablePath: string | undefined = findChromium() ?? undefined
 const launchOptions = {
   executablePath,
