@@ -16,6 +16,8 @@ import { resetStack } from '@/platform/stack/navigation'
 import { store } from '@/store'
 import { getUserInfo } from '@/api/user'
 import { createOrderForBox } from '@/api/orders'
+import type { ApiResponse } from '@/api/client'
+import type { UserInfo } from '@/store'
 import Present from '../present.vue'
 
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
@@ -33,11 +35,22 @@ vi.mock('@/api/orders', () => ({
 
 const PRESENT = 'pagesversion2/shop/present'
 const Blank = defineComponent({ render: () => h('div') })
-const userReply = (nowMoney: number, integral: number, isDeduction = 0) => ({
+const userReply = (nowMoney: number, integral: number, isDeduction = 0): ApiResponse<UserInfo> => ({
   status: 200,
   msg: '',
   success: true,
-  data: { uid: 1, nowMoney, integral, isDeduction },
+  data: {
+    uid: 1,
+    nickname: 'x',
+    avatar: '',
+    phone: '',
+    nowMoney,
+    integral,
+    isDeduction,
+    isSoundEffect: 0,
+    isBackground: 0,
+    isPromoter: 0,
+  },
 })
 
 let root: VueWrapper
@@ -94,7 +107,7 @@ describe('picking screen', () => {
   })
 
   it('waits for the user record before "开箱" computes, showing that it is busy', async () => {
-    let answer: (reply: ReturnType<typeof userReply>) => void = () => undefined
+    let answer: (reply: ApiResponse<UserInfo>) => void = () => undefined
     vi.mocked(getUserInfo).mockReturnValue(new Promise((resolve) => (answer = resolve)))
     await openPicking(5)
     tap('[data-test="random"]')
