@@ -261,3 +261,31 @@ test.describe('balance recharge', () => {
     await expect(recharge.locator('[data-test="balance"]')).toHaveText('0元')
   })
 })
+
+test.describe('coupons', () => {
+  test('the list shows the usable coupons with their end date, and a used one under "已使用"', async ({
+    page,
+    request,
+  }) => {
+    const shopper = await logIn(page, request)
+    await topUp(request, shopper, 2000)
+    await openSheetOfFive(page)
+    const sheet = screen(page, PRESENT).locator('[data-test="pay-sheet"]')
+    await sheet.locator('[data-test="use-coupon"]').click()
+    const chooser = screen(page, CHOOSER)
+    await expect(chooser.getByText('有效期：自领取后24小时内有效').first()).toBeVisible()
+    await chooser.locator('[data-coupon]:not(.mh-radio--disabled)').first().click()
+    await tickAndChoose(page, 'yue')
+    await sheet.locator('[data-test="pay"]').click()
+    await expectFivePrizes(page)
+
+    await page.goto('/#/pagesversion2/center/coupon/coupon')
+    const list = screen(page, 'pagesversion2/center/coupon/coupon')
+    const usable = list.locator('[data-tab="0"] [data-test="coupon-card"]')
+    await expect(usable).toHaveCount(2)
+    await expect(usable.first()).toContainText(/有效期：领取日至\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
+    await list.getByText('已使用').click()
+    await expect(list.locator('[data-tab="1"] [data-test="coupon-card"]')).toHaveCount(1)
+    await expect(list.locator('[data-tab="1"] .coupon-card--disabled')).toHaveCount(1)
+  })
+})

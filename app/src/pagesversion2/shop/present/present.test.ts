@@ -16,11 +16,13 @@ import { resetStack } from '@/platform/stack/navigation'
 import { store } from '@/store'
 import { getUserInfo } from '@/api/user'
 import { createOrderForBox } from '@/api/orders'
+import { getLeaveProduct } from '@/api/catalogue'
 import type { ApiResponse } from '@/api/client'
 import type { UserInfo } from '@/store'
 import Present from '../present.vue'
 
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
+vi.mock('@/api/catalogue', () => ({ getLeaveProduct: vi.fn() }))
 vi.mock('@/api/orders', () => ({
   createOrderForBox: vi.fn(() => new Promise(() => undefined)),
   onloadOrderInfo: vi.fn(),
@@ -190,5 +192,38 @@ describe('picking screen', () => {
     await navigateBack()
     await until(() => getCurrentPages().length === 1)
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    { product: { image: 'p.png', otPrice: 1999 }, holdsBack: true },
+    { product: null, holdsBack: false },
+  ])('closing with a hold-back product $product shows it first', async ({ product, holdsBack }) => {
+    vi.mocked(getLeaveProduct).mockResolvedValue({
+      status: 200,
+      msg: '',
+      success: true,
+      data: product as never,
+    })
+    await openPicking(1)
+    tap('[data-cell="9"]')
+    tap('[data-test="open"]')
+    await until(sheetShown)
+    document.querySelector<HTMLElement>('[data-test="pay-close"]')!.click()
+    await flush()
+    expect(getLeaveProduct).toHaveBeenCalledWith({ id: '7' })
+    if (holdsBack) {
+      const panel = document.querySelector('[data-test="leave-panel"]')!
+      expect(panel.textContent).toContain('继续支付极有可能拆出下列商品')
+      expect(panel.textContent).toContain('￥1999')
+      ;[...panel.querySelectorAll('button')].find((b) => b.textContent === '继续支付')!.click()
+      await flush()
+      expect(document.querySelector('[data-test="pay"]')).not.toBeNull()
+      document.querySelector<HTMLElement>('[data-test="pay-close"]')!.click()
+      await until(() => document.querySelector('[data-test="leave-panel"]') !== null)
+      ;[...document.querySelectorAll<HTMLElement>('[data-test="leave-panel"] button')]
+        .find((b) => b.textContent === '取消支付')!
+        .click()
+    }
+    await until(() => !sheetShown())
   })
 })
