@@ -59,7 +59,7 @@ describe('user centre', () => {
     expect(screen.get('[data-test="nickname"]').text()).toBe('昵称:138****5678')
     expect(screen.get('[data-test="uid"]').text()).toBe('ID:42')
     expect(screen.get('[data-test="integral"]').text()).toBe('钻石:120')
-    expect(screen.get('[data-test="balance"]').text()).toBe('余额:88.5元')
+    expect(screen.get('[data-test="balance"]').text()).toBe('余额:88.50元')
     expect(screen.text()).toContain('充值')
   })
 
