@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo, setLinkOpener, switchTab } from '../index'
 import { showModal } from '../../ui'
 import { parseUrl, urlFromHash } from '../url'
@@ -7,6 +7,9 @@ import { routes, setKeepPage, startStack, stopStack, waitUntil } from './fixture
 const shownUrl = () => parseUrl(urlFromHash(location.hash))
 
 describe('address bar', () => {
+  beforeAll(async () => {
+    await import('../../ui/modalView')
+  }, 30_000)
   const opened: string[] = []
   beforeEach(async () => {
     opened.length = 0

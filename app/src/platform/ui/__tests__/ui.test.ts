@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from '../index'
+import { loadToastView } from '../toast'
 
-async function until<T>(find: () => T | null | undefined, timeout = 2000): Promise<T> {
+async function until<T>(find: () => T | null | undefined, timeout = 4000): Promise<T> {
   const end = Date.now() + timeout
   for (;;) {
     const found = find()
@@ -12,6 +13,11 @@ async function until<T>(find: () => T | null | undefined, timeout = 2000): Promi
 }
 const visible = (selector: string) =>
   [...document.querySelectorAll<HTMLElement>(selector)].find((el) => el.style.display !== 'none')
+
+// The views load on first use; fetch them up front so a busy machine does not time a case out.
+beforeAll(async () => {
+  await Promise.all([loadToastView(), import('../modalView'), import('../actionSheetView')])
+}, 30_000)
 
 afterEach(() => {
   hideToast()
