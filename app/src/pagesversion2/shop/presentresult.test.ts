@@ -1,0 +1,86 @@
+// The opening result over the real page stack; only the server's replies are stand-ins.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createApp, defineComponent, h } from 'vue'
+import { pages } from '@/app/pages'
+import { getCurrentPages, installPlatform, navigateTo, PlatformRoot, switchTab } from '@/platform'
+import { resetStack } from '@/platform/stack/navigation'
+import { store } from '@/store'
+import { listByIds } from '@/api/orders'
+import { reloadStoreUserInfo } from '@/store/reload'
+import PresentResult from './presentresult.vue'
+
+vi.mock('@/api/orders', () => ({ listByIds: vi.fn() }))
+vi.mock('@/store/reload', () => ({ reloadStoreUserInfo: vi.fn() }))
+
+const RESULT = 'pagesversion2/shop/presentresult'
+const Blank = defineComponent({ render: () => h('div') })
+const prize = (id: number) => ({ id, productId: id, storeName: `奖品${id}`, image: `${id}.png` })
+
+let root: VueWrapper
+const frame = () => document.querySelector<HTMLElement>(`.v-page[data-page="${RESULT}"]`)!
+const top = () => getCurrentPages().at(-1)!
+async function until(check: () => boolean) {
+  const end = Date.now() + 3000
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out')
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+}
+
+async function openResult(ids: number[]) {
+  vi.mocked(listByIds).mockResolvedValue({ status: 200, msg: '', success: true, data: ids.map(prize) })
+  await navigateTo({ url: `/${RESULT}?ids=${ids.join('%2C')}&boxId=7` })
+  await until(() => frame()?.querySelectorAll('[data-test="prize"]').length === ids.length)
+}
+
+beforeEach(async () => {
+  vi.clearAllMocks()
+  installPlatform(createApp(Blank), {
+    pages,
+    tabBar: null,
+    resolvePage: async (path) => (path === RESULT ? PresentResult : Blank),
+    addressBar: false,
+  })
+  root = mount(PlatformRoot, { attachTo: document.body })
+  store.commit('login', 'token')
+  await switchTab({ url: '/pagesversion2/home/index' })
+})
+
+afterEach(() => {
+  root.unmount()
+  resetStack()
+  store.commit('logout')
+})
+
+describe('opening result', () => {
+  it.each([[[31]], [[35, 31, 34, 32, 33]]])('shows the prizes %j in the order of the ids', async (ids) => {
+    await openResult(ids)
+    expect(listByIds).toHaveBeenCalledWith(ids.join(','))
+    expect(reloadStoreUserInfo).toHaveBeenCalled()
+    const names = [...frame().querySelectorAll('[data-test="prize"] .result__name')].map(
+      (el) => el.textContent,
+    )
+    expect(names).toEqual(ids.map((id) => `奖品${id}`))
+  })
+
+  it('leaves the buttons working when the prizes cannot be loaded', async () => {
+    vi.mocked(listByIds).mockRejectedValue(new Error('offline'))
+    await navigateTo({ url: `/${RESULT}?ids=31&boxId=7` })
+    await until(() => frame()?.querySelector('[data-test="cabinet"]') !== null)
+    expect(frame().querySelectorAll('[data-test="prize"]')).toHaveLength(0)
+    frame().querySelector<HTMLElement>('[data-test="cabinet"]')!.click()
+    await until(() => top().route === 'pagesversion2/center/boxcabinet/boxcabinet')
+  })
+
+  it.each([
+    ['again', 'pagesversion2/shop/goodsDetails', { id: '7' }],
+    ['home', 'pagesversion2/home/index', {}],
+    ['cabinet', 'pagesversion2/center/boxcabinet/boxcabinet', {}],
+  ])('"%s" opens %s', async (button, route, options) => {
+    await openResult([31])
+    frame().querySelector<HTMLElement>(`[data-test="${button}"]`)!.click()
+    await until(() => top().route === route)
+    expect(top().options).toEqual(options)
+  })
+})
