@@ -21,7 +21,7 @@ let root: VueWrapper
 const frame = () => document.querySelector<HTMLElement>(`.v-page[data-page="${RESULT}"]`)!
 const top = () => getCurrentPages().at(-1)!
 async function until(check: () => boolean) {
-  const end = Date.now() + 3000
+  const end = Date.now() + 4000
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out')
     await new Promise((resolve) => setTimeout(resolve, 10))

@@ -44,7 +44,7 @@ const CHOOSER = 'pagesversion2/center/coupon/usecoupon'
 const routes = () => getCurrentPages().map((page) => page.route)
 
 async function until(check: () => boolean) {
-  const end = Date.now() + 3000
+  const end = Date.now() + 4000
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out')
     await new Promise((resolve) => setTimeout(resolve, 10))

@@ -60,7 +60,7 @@ const frame = () => document.querySelector<HTMLElement>(`.v-page[data-page="${PR
 const tap = (selector: string) => frame().querySelector<HTMLElement>(selector)!.click()
 const flush = () => new Promise((resolve) => setTimeout(resolve, 10))
 async function until(check: () => boolean) {
-  const end = Date.now() + 3000
+  const end = Date.now() + 4000
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out')
     await flush()

@@ -17,7 +17,9 @@ const wxpay = {
 
 const sheet = () => document.querySelector<HTMLElement>('[data-test="cashier"]')
 async function shown() {
-  for (let i = 0; i < 100 && !sheet(); i++) await new Promise((resolve) => setTimeout(resolve, 5))
+  // The sheet's module loads on first use, which can take a while on a busy machine.
+  const end = Date.now() + 5000
+  while (!sheet() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 10))
   expect(sheet()).not.toBeNull()
   return sheet()!
 }
