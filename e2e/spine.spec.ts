@@ -9,7 +9,6 @@ const TABS = [
   { text: '我的', path: 'pagesversion2/center/center' },
 ]
 const POLICY = 'pagesversion2/center/login/policy/policy'
-const DOWNLOAD = 'pagesversion2/center/register/download'
 const AWKWARD = '盲盒 & = ? # % + 😀'
 
 const shown = (page: Page) => page.locator('.v-page:visible')
@@ -104,13 +103,13 @@ test('a reload keeps the page, its query and the tab below it', async ({ page })
   await page.goto('/')
   await tab(page, '分类').click()
   await expect(shown(page)).toHaveAttribute('data-page', TABS[1].path)
-  await openLink(page, `/${DOWNLOAD}?spread=${encodeURIComponent(AWKWARD)}`)
-  await expect(shown(page)).toHaveAttribute('data-page', DOWNLOAD)
-  expect(addressOf(page)).toEqual({ path: DOWNLOAD, query: { spread: AWKWARD } })
+  await openLink(page, `/${POLICY}?q=${encodeURIComponent(AWKWARD)}`)
+  await expect(shown(page)).toHaveAttribute('data-page', POLICY)
+  expect(addressOf(page)).toEqual({ path: POLICY, query: { q: AWKWARD } })
 
   await page.reload()
-  await expect(shown(page)).toHaveAttribute('data-page', DOWNLOAD)
-  expect(addressOf(page)).toEqual({ path: DOWNLOAD, query: { spread: AWKWARD } })
+  await expect(shown(page)).toHaveAttribute('data-page', POLICY)
+  expect(addressOf(page)).toEqual({ path: POLICY, query: { q: AWKWARD } })
 
   await page.goBack()
   await expect(shown(page)).toHaveAttribute('data-page', TABS[1].path)
@@ -162,7 +161,10 @@ test('pulling a page with refresh on shows the indicator; a page with refresh of
 
 test('the system back on a tab page leaves the app, and coming forward shows that tab again', async ({
   page,
+  request,
 }) => {
+  // Logged in: the exchange shop sends a logged-out user to the login screen.
+  await loginByApi(page, request, freshPhone('139'))
   await page.goto('/')
   await tab(page, '兑换').click()
   await expect(shown(page)).toHaveAttribute('data-page', TABS[2].path)
