@@ -92,7 +92,7 @@ async function addAddressByApi(request: APIRequestContext, token: string, name: 
 test('the 我的 tab shows the masked phone, the balance and the diamonds of the user', async ({
   page,
   request,
-}) => {
+}, testInfo) => {
   const { phone } = await openCentre(page, request, async (token) => {
     // A nickname equal to the number is shown masked.
     const phoneOf = await request.get('/api/uniapp/user/info', { headers: auth(token) })
@@ -104,8 +104,15 @@ test('the 我的 tab shows the masked phone, the balance and the diamonds of the
   await expect(centre.locator('[data-test="nickname"]')).toHaveText(
     `昵称:${phone.slice(0, 3)}****${phone.slice(7)}`,
   )
-  await expect(centre.locator('[data-test="balance"]')).toHaveText('余额:30.00元')
   await expect(centre.locator('[data-test="integral"]')).toHaveText('钻石:0')
+  if (testInfo.project.name === 'iphone') {
+    // The sandbox keeps balance features off for iOS: no balance row, no 充值, the ledgers stay.
+    await expect(centre.locator('[data-test="balance-row"]')).toHaveCount(0)
+    await expect(centre.getByText('充值')).toHaveCount(0)
+    await expect(centre.getByText('账单明细')).toBeVisible()
+  } else {
+    await expect(centre.locator('[data-test="balance"]')).toHaveText('余额:30.00元')
+  }
   await expect(centre.locator('[data-test="uid"]')).toHaveText(/^ID:\d+$/)
 })
 
