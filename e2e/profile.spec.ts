@@ -13,6 +13,7 @@ const EDIT_ADDRESS = 'pagesversion2/center/myaddress/editaddress'
 const CHOOSER = 'pagesversion2/center/myaddress/chooseaddress'
 const DELIVERY = 'pagesversion2/center/order/commitorder'
 const BILLS = 'pagesversion2/center/billdetails/billdetails'
+const HISTORY = 'pagesversion2/center/myhistory/myhistory'
 
 const shown = (page: Page) => page.locator('.v-page:visible')
 const onPage = (page: Page, route: string) => page.locator(`.v-page[data-page="${route}"]`)
@@ -234,4 +235,27 @@ test('the bill ledger lists a top-up', async ({ page, request }) => {
   await expect(entry).toContainText('余额充值')
   await expect(entry).toContainText('+20.00元')
   await expect(entry).toContainText(/ID:\d+/)
+})
+
+test('the browsing history shows a visited box until it is cleared', async ({ page, request }) => {
+  const listed = await request.get('/api/blindbox/getBlindBoxPage?page=1&size=1')
+  const box = (await listed.json()).data.records[0] as { id: number; name: string }
+  await openCentre(page, request)
+  await page.evaluate((id) => (location.hash = `#/pagesversion2/shop/goodsDetails?id=${id}`), box.id)
+  await expectShown(page, 'pagesversion2/shop/goodsDetails')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('readBoxIds'))).toContain(`"boxId`)
+  await page.locator('.v-titlebar__back:visible, [aria-label="返回"]:visible').first().click()
+  await expectShown(page, CENTER)
+
+  await onPage(page, CENTER).getByText('浏览记录').click()
+  await expectShown(page, HISTORY)
+  const rows = onPage(page, HISTORY).locator('.card-item__row')
+  await expect(rows).toHaveCount(1)
+  await expect(rows.first()).toContainText(box.name)
+  await expect(rows.first()).toContainText(/浏览时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
+
+  await page.locator('.v-titlebar__button:visible').filter({ hasText: '清空' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(rows).toHaveCount(0)
+  await expect(onPage(page, HISTORY).getByText('没有数据哦~')).toBeVisible()
 })

@@ -80,6 +80,55 @@ describe('settings', () => {
     expect(BindPhone).not.toHaveBeenCalled()
   })
 
+  const button = (text: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)
+
+  it('cancelling the phone form stops its countdown; the nickname form keeps its title afterwards', async () => {
+    vi.mocked(registerVerify).mockResolvedValue(ok(null) as never)
+    await store.dispatch('setUserInfo', record({ phone: '' }))
+    const screen = await open()
+    await screen.get('[data-test="phone-row"]').trigger('click')
+    await flushPromises()
+    const number = document.querySelector<HTMLInputElement>('input[placeholder="请输入手机号"]')!
+    number.value = '13912345678'
+    number.dispatchEvent(new Event('input'))
+    button('获取验证码')!.click()
+    await flushPromises()
+    expect(registerVerify).toHaveBeenCalledWith({ phone: '13912345678', type: 'bind' })
+    expect(button('获取验证码')).toBeUndefined()
+
+    button('取消')!.click()
+    await flushPromises()
+    await screen.get('[data-test="phone-row"]').trigger('click')
+    await flushPromises()
+    expect(button('获取验证码')).toBeDefined()
+    button('取消')!.click()
+    await flushPromises()
+
+    await screen.get('[data-test="nickname-row"]').trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.mh-modal__title')?.textContent).toBe('修改昵称')
+  })
+
+  it('a number already bound elsewhere closes the form with the server text for 6 s', async () => {
+    vi.mocked(registerVerify).mockResolvedValue(ok({ errMsg: '该手机号已绑定其他账号' }, '10001') as never)
+    await store.dispatch('setUserInfo', record({ phone: '' }))
+    const screen = await open()
+    await screen.get('[data-test="phone-row"]').trigger('click')
+    await flushPromises()
+    const number = document.querySelector<HTMLInputElement>('input[placeholder="请输入手机号"]')!
+    number.value = '13912345678'
+    number.dispatchEvent(new Event('input'))
+    button('获取验证码')!.click()
+    await flushPromises()
+    expect(platform.showToast).toHaveBeenCalledWith({
+      title: '该手机号已绑定其他账号',
+      icon: 'none',
+      duration: 6000,
+    })
+    expect(document.querySelector('input[placeholder="请输入手机号"]')).toBeNull()
+  })
+
   it.each([
     [0, 1],
     [1, 0],
