@@ -184,11 +184,6 @@ export async function startAddressBar(): Promise<void> {
   if (link && parseUrl(link).path !== base) openLink(link)
 }
 
-/** The address of a page the way the address bar shows it. */
-export function hrefOf(path: string, query: Record<string, unknown> = {}): string {
-  return `#${buildUrl(path, query)}`
-}
-
 /** Stops following the address bar (tests start and stop the stack many times). */
 export function stopAddressBar(): void {
   window.removeEventListener('popstate', onPopState)

@@ -1,14 +1,5 @@
-export {
-  navigateTo,
-  redirectTo,
-  switchTab,
-  reLaunch,
-  navigateBack,
-  getCurrentPages,
-  addGlobalPageHooks,
-  type GlobalPageHooks,
-} from './navigation'
-export { setLinkOpener, hrefOf } from './address'
+export { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, getCurrentPages } from './navigation'
+export { setLinkOpener } from './address'
 export {
   onLoad,
   onShow,

@@ -13,25 +13,10 @@ export interface StackObserver {
   afterChange(change: AddressChange): Promise<void>
 }
 
-export interface GlobalPageHooks {
-  load?: (page: PageHandle) => void
-  show?: (page: PageHandle) => void
-}
-
 let observer: StackObserver | null = null
-const globalHooks: GlobalPageHooks[] = []
 
 export function setStackObserver(next: StackObserver | null): void {
   observer = next
-}
-
-/** Hooks that run for every page: once when it loads, and each time it is shown. */
-export function addGlobalPageHooks(hooks: GlobalPageHooks): () => void {
-  globalHooks.push(hooks)
-  return () => {
-    const at = globalHooks.indexOf(hooks)
-    if (at >= 0) globalHooks.splice(at, 1)
-  }
 }
 
 // Navigations run one after another: each waits for the page it opens to be loaded and shown,
@@ -81,12 +66,9 @@ function leave(page: PageRecord): void {
 async function reveal(page: PageRecord): Promise<void> {
   await nextTick()
   if (currentTop() !== page) return
-  const firstTime = !page.context.loaded
   page.context.load()
-  if (firstTime) for (const hooks of globalHooks) hooks.load?.(page.handle)
   if (page.scroller) page.scroller.scrollTop = page.view.scrollTop
   page.context.show()
-  for (const hooks of globalHooks) hooks.show?.(page.handle)
 }
 
 /**
