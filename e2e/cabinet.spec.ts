@@ -248,6 +248,12 @@ test.describe('exchange shop', () => {
     const sheet = page.locator('[data-test="sheet"]')
     await expect(sheet).toContainText(title)
     await expect(sheet).toContainText(`${prices[index]}钻石直接兑换`)
+    // The boxes holding the good open above the shop; back, the sheet is still open.
+    await sheet.getByRole('button', { name: '前往包含该商品的盲盒' }).click()
+    await expect(page).toHaveURL(/shop\/boxlist\?productId=\d+/)
+    await expect(sheet).toBeHidden()
+    await page.goBack()
+    await expect(sheet).toBeVisible()
     await sheet.locator('[data-test="convert"]').click()
     await expect(dialog(page)).toContainText(`确认要兑换${title}吗?`)
     await dialog(page).getByRole('button', { name: '确定' }).click()
