@@ -23,6 +23,26 @@ export default tseslint.config(
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
   },
   {
+    // The client reads only the types of the endpoint table: its schemas (and their library)
+    // belong to the server and would weigh on the first load.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@vellora/contract', '@vellora/contract/*', 'typebox', 'typebox/*'],
+              allowTypeImports: true,
+              message:
+                'Import only types from the contract in the client; write the path as text checked with PathOf.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/no-v-html': 'error',
