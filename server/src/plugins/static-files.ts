@@ -4,6 +4,8 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.ts'
 
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/
+
 /**
  * Serves the built client at "/", and the shop's resource files (pictures, music, documents,
  * the package) from the seed's resources folder and the uploads folder of DATA_DIR.
@@ -17,11 +19,21 @@ export async function installStaticFiles(app: FastifyInstance, settings: Setting
     decorateReply: false,
   })
   if (existsSync(resourcesDir)) {
-    await app.register(fastifyStatic, { root: resourcesDir, prefix: '/resources/', decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: resourcesDir,
+      prefix: '/resources/',
+      decorateReply: false,
+      maxAge: '1d',
+    })
     // Fixed paths the client names on the resources host ("files/icon/hot_1.png", "/files/apk/…").
     const files = join(resourcesDir, 'files')
     if (existsSync(files))
-      await app.register(fastifyStatic, { root: files, prefix: '/files/', decorateReply: false })
+      await app.register(fastifyStatic, {
+        root: files,
+        prefix: '/files/',
+        decorateReply: false,
+        maxAge: '1d',
+      })
   }
   if (existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, {
@@ -29,6 +41,15 @@ export async function installStaticFiles(app: FastifyInstance, settings: Setting
       prefix: '/',
       decorateReply: false,
       wildcard: false,
+      // The build writes .br and .gz beside each text file; phones get them without per-request work.
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        // Hashed build files never change under their name; the page that names them always may.
+        reply.header(
+          'cache-control',
+          HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        )
+      },
     })
   }
 }
