@@ -149,6 +149,18 @@ describe('exchange shop', () => {
     expect(w.get('[data-test="diamonds"]').text()).toBe('0')
   })
 
+  it('a second tap while an exchange is under way buys nothing more', async () => {
+    const w = await openShop()
+    await w.findAll('[data-test="good"]')[0].trigger('click')
+    await settle()
+    const convert = sheet()!.querySelector<HTMLElement>('[data-test="convert"]')!
+    convert.click()
+    convert.click()
+    await settle()
+    expect(ui.showModal).toHaveBeenCalledTimes(1)
+    expect(api.postCartAdd).toHaveBeenCalledTimes(1)
+  })
+
   it('with fewer diamonds than the price only "钻石余额不足" shows', async () => {
     const w = await openShop()
     await buy(w, 1)

@@ -173,6 +173,17 @@ describe('prize cabinet', () => {
     expect(lastExchange()).toEqual({ chooseIds: ids(1, 10).join(',') })
   })
 
+  it('a second tap on "兑换钻石" while asking opens no second question', async () => {
+    const w = await openCabinet()
+    await waitingRows(w)[0].get('[role="checkbox"]').trigger('click')
+    const exchange = button(w, '兑换钻石').element as HTMLElement
+    exchange.click()
+    exchange.click()
+    await settle()
+    expect(ui.showModal).toHaveBeenCalledTimes(1)
+    expect(api.exchangeDiamond).toHaveBeenCalledTimes(1)
+  })
+
   it('a failed exchange shows nothing and keeps the choice', async () => {
     api.exchangeDiamond.mockRejectedValue({ status: 409, msg: '所选商品已兑换' })
     const w = await openCabinet()

@@ -99,6 +99,19 @@ describe('delivery request', () => {
     expect(push).toHaveBeenCalledWith('/pagesversion2/center/boxcabinet/boxcabinet')
   })
 
+  it('a second tap on "提交" while the request is under way sends nothing more', async () => {
+    let answer!: (reply: unknown) => void
+    api.addDelivery.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const w = await openScreen()
+    const button = w.get('[data-test="submit"]')
+    await button.trigger('click')
+    await button.trigger('click')
+    expect(api.addDelivery).toHaveBeenCalledTimes(1)
+    answer({ status: 200, msg: '', data: { deliveryId: 1 } })
+    await flushPromises()
+    expect(push).toHaveBeenCalledTimes(1)
+  })
+
   it('sends no note as null', async () => {
     const w = await openScreen()
     await submit(w)
