@@ -1,0 +1,221 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { adminPost } from './helpers/admin'
+import { apiLogin, freshPhone, sandboxCode } from './helpers/login'
+
+// Promotion, wallet and customer service against the seeded sandbox server: commission figures
+// and the team list of a user with an invitee, a transfer to another user's code, and the chat
+// with an operator's answer arriving by push.
+
+test.beforeEach(({ page: _page }, info) => {
+  test.skip(info.project.name !== 'android', 'the journeys run on the Android profile')
+})
+
+const screen = (page: Page, route: string) => page.locator(`.v-page[data-page="${route}"]`)
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const bearer = (token: string) => ({ Authorization: `Bearer ${token}` })
+
+type UserRecord = Record<string, unknown> & { uid: number; userCode: string; nickname: string }
+
+async function userRecord(request: APIRequestContext, token: string): Promise<UserRecord> {
+  const reply = await request.get('/api/uniapp/user/info', { headers: bearer(token) })
+  return (await reply.json()).data as UserRecord
+}
+
+/** Opens the client logged in as `token`, with the user record as the server holds it now. */
+async function openLoggedIn(page: Page, request: APIRequestContext, token: string, hash: string) {
+  const record = await userRecord(request, token)
+  await page.addInitScript(
+    ([savedToken, savedUser]) => {
+      localStorage.setItem('token', JSON.stringify(savedToken))
+      localStorage.setItem('userInfo', JSON.stringify(savedUser))
+    },
+    [token, record] as const,
+  )
+  await page.goto(`/#/${hash}`)
+  return record
+}
+
+/** Registers `phone` through the invitation road, under the inviter's user code. */
+async function registerInvitee(request: APIRequestContext, phone: string, spread: string) {
+  expect((await request.post('/api/register/verify', { data: { phone } })).ok()).toBeTruthy()
+  const code = await sandboxCode(request, phone)
+  const reply = await request.post('/api/register', { data: { phone, code, spread } })
+  expect((await reply.json()).data?.code).toBe(200)
+}
+
+/** A sandbox WeChat Pay top-up through the API, confirmed as the cashier would. */
+async function topUp(request: APIRequestContext, token: string, yuan: number) {
+  const order = await request.post('/api/recharge/wechat', {
+    headers: bearer(token),
+    data: { price: yuan, from: 'app', paid_price: 0, rechar_id: 0, rechargeType: 'wxPay' },
+  })
+  expect(order.ok()).toBeTruthy()
+  const params = (await order.json()).data.data
+  const paid = await request.post('/api/sandbox/pay/confirm', { data: { channel: 'wxpay', params } })
+  expect((await paid.json()).data?.paid).toBe(true)
+}
+
+/** Buys one of the cheapest box by balance, which credits the buyer's inviter commission. */
+async function buyOneBox(request: APIRequestContext, token: string) {
+  const boxes = await request.get('/api/blindbox/getBlindBoxPage?page=1&size=20')
+  const records = (await boxes.json()).data.records as { id: number; price: number }[]
+  const box = records.reduce((a, b) => (b.price < a.price ? b : a))
+  const made = await request.post('/api/order/createOrderForBox', {
+    headers: bearer(token),
+    data: {
+      payType: 'yue',
+      payPrice: 0,
+      couponId: 0,
+      boxId: box.id,
+      totalPrice: box.price.toFixed(2),
+      useIntegral: 0,
+      totalNum: 1,
+      balance: 0,
+    },
+  })
+  const order = (await made.json()).data?.order
+  expect(order, 'the box order').toBeTruthy()
+  const paid = await request.post('/api/order/pay/balance', {
+    headers: bearer(token),
+    data: { uni: String(order.orderId), paytype: 'yue', from: 'app' },
+  })
+  expect(paid.ok()).toBeTruthy()
+}
+
+/**
+ * Logs in a number that was sent a code moments ago (its registration): the server sends one
+ * code per number per resend pause, so this waits for the pause to pass.
+ */
+async function loginAfterPause(request: APIRequestContext, phone: string): Promise<string> {
+  await expect
+    .poll(async () => (await request.post('/api/register/verify', { data: { phone } })).status(), {
+      timeout: 90_000,
+      intervals: [5_000],
+    })
+    .toBe(200)
+  const code = await sandboxCode(request, phone)
+  const reply = await request.post('/api/login/mobile', { data: { phone, code } })
+  const token = (await reply.json()).data?.token
+  expect(typeof token).toBe('string')
+  return token as string
+}
+
+test('the commission centre shows the figures earned from an invitee, and the team list shows the invitee', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(150_000)
+  const { token } = await apiLogin(request, freshPhone('137'))
+  const inviter = await userRecord(request, token)
+  const inviteePhone = freshPhone('139')
+  await registerInvitee(request, inviteePhone, inviter.userCode)
+
+  await openLoggedIn(page, request, token, 'pagesversion2/center/promotion/UserPromotion/index')
+  const centre = screen(page, 'pagesversion2/center/promotion/UserPromotion/index')
+  await expect(centre.getByText('当前佣金')).toBeVisible()
+  await expect(centre.locator('[data-test="commission-count"]')).toHaveText('0')
+
+  await centre.locator('[data-test="entry-下级统计"]').click()
+  const team = screen(page, 'pagesversion2/center/promotion/PromoterList/index')
+  const rows = team.locator('[data-test="team-member"]')
+  // The default name of a number registered without one: "用户" and its last four digits.
+  const masked = `用户${inviteePhone.slice(-4, -3)}***`
+  await expect(rows).toHaveCount(1)
+  await expect(rows.first().locator('[data-test="member-name"]')).toHaveText(masked)
+  await expect(rows.first()).toContainText('身份:普通用户')
+  await expect(rows.first()).toContainText('直购佣金:0 元')
+  await expect(rows.first().locator('[data-test="set-agent"]')).toHaveText('设置代理')
+  await expect(team.locator('[data-test="list-foot"]')).toHaveText('没有更多了')
+
+  // A name nobody in the team has empties the list; clearing and searching brings the invitee back.
+  await team.locator('[data-test="team-keyword"]').fill('没有这个人')
+  await team.locator('[data-test="team-search"]').click()
+  await expect(rows).toHaveCount(0)
+  await team.locator('[data-test="team-clear"]').click()
+  await expect(team.locator('[data-test="team-keyword"]')).toHaveValue('')
+  await expect(rows).toHaveCount(0)
+  await team.locator('[data-test="team-search"]').click()
+  await expect(rows).toHaveCount(1)
+
+  // An ordinary user may not appoint agents: the server says so after the confirmation.
+  await rows.first().locator('[data-test="member-tap"]').click()
+  await expect(page.getByText('确认升级此玩家为代理吗?')).toBeVisible()
+  await page.locator('.van-dialog__confirm').click()
+  await expect(toast(page, '您暂无设置代理的权限')).toBeVisible()
+
+  // The invitee buys a box; a newly opened commission centre shows what it earned the inviter.
+  const inviteeToken = await loginAfterPause(request, inviteePhone)
+  await topUp(request, inviteeToken, 100)
+  await buyOneBox(request, inviteeToken)
+  const figures = (await (await request.get('/api/spread/commission', { headers: bearer(token) })).json())
+    .data
+  expect(figures.commissionCount).toBeGreaterThan(0)
+  // A link to the page opens a new commission centre on top of the stack.
+  await page.goto('/#/pagesversion2/center/promotion/UserPromotion/index')
+  const fresh = screen(page, 'pagesversion2/center/promotion/UserPromotion/index').last()
+  await expect(fresh.locator('[data-test="commission-count"]')).toHaveText(String(figures.commissionCount))
+  await expect(fresh.locator('[data-test="last-day-count"]')).toHaveText(String(figures.lastDayCount))
+  await expect(fresh.locator('[data-test="extract-count"]')).toHaveText('0')
+  await fresh.locator('[data-test="entry-下级统计"]').click()
+  await expect(
+    screen(page, 'pagesversion2/center/promotion/PromoterList/index')
+      .last()
+      .locator('[data-test="team-member"]'),
+  ).toContainText(`直购佣金:${figures.commissionCount} 元`)
+})
+
+test('a transfer of 1.00 to another user lowers the balance shown; 1000.01 is refused', async ({
+  page,
+  request,
+}) => {
+  const sender = await apiLogin(request, freshPhone('152'))
+  const receiver = await apiLogin(request, freshPhone('153'))
+  const receiverCode = (await userRecord(request, receiver.token)).userCode
+  await topUp(request, sender.token, 10)
+
+  await openLoggedIn(page, request, sender.token, 'pagesversion2/center/promotion/UserTransfer/index')
+  const form = screen(page, 'pagesversion2/center/promotion/UserTransfer/index')
+  await expect(form.locator('[data-test="money-tip"]')).toHaveText('当前可转账金额: 10.00')
+  await expect(form.locator('[data-test="field-transferAmount"]')).toHaveAttribute(
+    'placeholder',
+    '最低转账金额1',
+  )
+
+  await form.locator('[data-test="field-userCode"]').fill(receiverCode)
+  await form.locator('[data-test="field-transferAmount"]').fill('1.00')
+  await form.locator('[data-test="money-submit"]').click()
+  await expect(toast(page, '转账成功')).toBeVisible()
+  await expect(form.locator('[data-test="money-tip"]')).toHaveText('当前可转账金额: 9.00')
+  expect((await userRecord(request, receiver.token)).nowMoney).toBe(1)
+
+  await form.locator('[data-test="field-transferAmount"]').fill('1000.01')
+  await form.locator('[data-test="money-submit"]').click()
+  await expect(toast(page, '请输入正确的充值金额')).toBeVisible()
+  expect((await userRecord(request, sender.token)).nowMoney).toBe(9)
+})
+
+test('a chat message is sent and shown, and an operator answer arrives in the open chat', async ({
+  page,
+  request,
+}) => {
+  const { token } = await apiLogin(request, freshPhone('158'))
+  const stream = page.waitForResponse((response) => response.url().includes('/api/push/stream'))
+  const me = await openLoggedIn(page, request, token, 'pagesversion2/im/im')
+  const chat = screen(page, 'pagesversion2/im/im')
+  await expect(chat.locator('[data-test="chat-input"]')).toBeVisible()
+  await stream
+
+  const text = `你好 & #1 <b>加粗</b> ${Date.now()}`
+  await chat.locator('[data-test="chat-input"]').fill(text)
+  await chat.locator('[data-test="chat-send"]').click()
+  const mine = chat.locator('[data-test="chat-row"][data-send-type="1"] [data-test="chat-text"]')
+  await expect(mine.last()).toHaveText(text)
+  await expect(chat.locator('[data-test="chat-input"]')).toHaveValue('')
+  await expect(chat.locator('b')).toHaveCount(0)
+
+  const answer = `客服回复 ${Date.now()}`
+  const reply = await adminPost(request, '/chat/reply', { uid: me.uid, content: answer })
+  expect(reply.status).toBe(200)
+  const theirs = chat.locator('[data-test="chat-row"][data-send-type="2"] [data-test="chat-text"]')
+  await expect(theirs.last()).toHaveText(answer)
+})
