@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { deferStart, installPlatform } from './platform'
-import { pages, resolvePage } from './app/pages'
+import { registeredPages, resolvePage } from './app/pages'
 import { tabBar } from './app/tabbar'
 import { installSpine } from './app/spine'
 import { globalComponentsReady } from './components/global'
@@ -9,7 +9,7 @@ import './styles/base.css'
 import './styles/platform.css'
 
 const app = createApp(App)
-installPlatform(app, { pages, tabBar, resolvePage })
+installPlatform(app, { pages: registeredPages, tabBar, resolvePage })
 installSpine(app)
 deferStart(globalComponentsReady())
 app.mount('#app')

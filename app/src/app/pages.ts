@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { PageEntry, WindowSettings } from '@/platform'
+import { devPageLoader, devPages } from '../pagesversion2/dev'
 
 // The page registry: every page of the client, in its fixed order. The first is the page shown
 // at start. Only overrides of the window defaults are written (title bar shown, title "zorvane",
@@ -188,6 +189,9 @@ export const pages: PageEntry[] = [...ownPages, ...legacyPagePaths.map((path) =>
 
 export const ENTRY_PAGE = pages[0].path
 
+/** What the running app registers: the shop's pages, plus the widget gallery in development builds. */
+export const registeredPages: PageEntry[] = [...pages, ...devPages]
+
 // Screens are found by their path: "pagesversion2/shop/goodsDetails" is
 // src/pagesversion2/shop/goodsDetails.vue, loaded when the page is first opened. Only registered
 // paths are looked up, so that a screen's own parts (in a folder beside it) and development pages
@@ -261,7 +265,7 @@ export function hasPageFile(path: string): boolean {
 
 export async function resolvePage(path: string): Promise<Component> {
   if (path.startsWith('pages/')) return (await import('./placeholders/LegacyPage.vue')).default
-  const load = pageFiles[`../${path}.vue`]
+  const load = pageFiles[`../${path}.vue`] ?? devPageLoader(path)
   if (load) return (await load()).default
   return (await import('./placeholders/PlaceholderPage.vue')).default
 }

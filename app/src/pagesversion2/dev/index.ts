@@ -1,3 +1,4 @@
+import type { Component } from 'vue'
 import type { PageEntry } from '@/platform'
 
 /**
@@ -7,3 +8,14 @@ import type { PageEntry } from '@/platform'
 export const devPages: PageEntry[] = import.meta.env.DEV
   ? [{ path: 'pagesversion2/dev/gallery', window: { title: '组件库', pullDownRefresh: false } }]
   : []
+
+// The condition is fixed at build time, so a production build holds no development page files.
+const files: Record<string, () => Promise<{ default: Component }>> = import.meta.env.DEV
+  ? import.meta.glob<{ default: Component }>('./*.vue')
+  : {}
+
+/** The loader of a development page's screen, if the path names one. */
+export function devPageLoader(path: string) {
+  const prefix = 'pagesversion2/dev/'
+  return path.startsWith(prefix) ? files[`./${path.slice(prefix.length)}.vue`] : undefined
+}
