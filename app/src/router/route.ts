@@ -1,3 +1,5 @@
+import { parseQuery } from '@/platform/stack/url'
+
 /** A screen's route: its page path (leading slash) and the query it was opened with, as texts. */
 export interface Route {
   path: string
@@ -9,15 +11,6 @@ export type RouteLocation = string | { path: string; query?: Record<string, unkn
 
 const withLeadingSlash = (path: string) => `/${path.trim().replace(/^\/+/, '')}`
 
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    // A bare "%" written without encoding stays as it was given.
-    return text
-  }
-}
-
 /** Query values travel as text; a list is joined with ",", nothing becomes an empty text. */
 function asText(value: unknown): string {
   if (value === undefined || value === null) return ''
@@ -25,23 +18,12 @@ function asText(value: unknown): string {
   return String(value)
 }
 
-function parseQueryText(search: string): Record<string, string> {
-  const query: Record<string, string> = {}
-  for (const pair of search.split('&')) {
-    if (!pair) continue
-    const eq = pair.indexOf('=')
-    const name = decode(eq < 0 ? pair : pair.slice(0, eq))
-    if (name) query[name] = eq < 0 ? '' : decode(pair.slice(eq + 1))
-  }
-  return query
-}
-
 /** The path and query of a route given to the router; a path text's own query is read too. */
 export function toRoute(location: RouteLocation): Route {
   const text = typeof location === 'string' ? location : location.path
   const mark = text.indexOf('?')
   const path = withLeadingSlash(mark < 0 ? text : text.slice(0, mark))
-  const query = mark < 0 ? {} : parseQueryText(text.slice(mark + 1))
+  const query = mark < 0 ? {} : parseQuery(text.slice(mark + 1))
   if (typeof location !== 'string' && location.query) {
     for (const [name, value] of Object.entries(location.query)) {
       if (value !== undefined) query[name] = asText(value)

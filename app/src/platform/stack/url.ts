@@ -16,6 +16,7 @@ function decode(text: string): string {
   }
 }
 
+/** The pairs of a query text ("a=1&b=2"), each name and value decoded once. */
 export function parseQuery(search: string): Record<string, string> {
   const query: Record<string, string> = {}
   for (const pair of search.split('&')) {
@@ -23,7 +24,13 @@ export function parseQuery(search: string): Record<string, string> {
     const eq = pair.indexOf('=')
     const name = decode(eq < 0 ? pair : pair.slice(0, eq))
     if (!name) continue
-    query[name] = eq < 0 ? '' : decode(pair.slice(eq + 1))
+    // Defined rather than assigned, so a name such as "__proto__" is kept as a plain entry.
+    Object.defineProperty(query, name, {
+      value: eq < 0 ? '' : decode(pair.slice(eq + 1)),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    })
   }
   return query
 }

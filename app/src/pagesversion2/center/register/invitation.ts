@@ -1,23 +1,7 @@
-/** Decodes one part of a query string; a malformed escape is kept as it stands. */
-function decodePart(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
+import { parseQuery } from '@/platform/stack/url'
 
 /** The pairs of a web address's query string ("?spread=12&from=share"), each decoded once. */
-export function addressQuery(search: string): Record<string, string> {
-  const pairs: Record<string, string> = {}
-  for (const pair of search.replace(/^\?/, '').split('&')) {
-    if (!pair) continue
-    const eq = pair.indexOf('=')
-    const name = decodePart(eq < 0 ? pair : pair.slice(0, eq))
-    if (name) pairs[name] = decodePart(eq < 0 ? '' : pair.slice(eq + 1))
-  }
-  return pairs
-}
+export const addressQuery = (search: string) => parseQuery(search.replace(/^\?/, ''))
 
 /**
  * The inviter of an invitation link: the page's route query wins over the web address's own

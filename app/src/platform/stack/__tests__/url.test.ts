@@ -28,6 +28,16 @@ describe('page URLs', () => {
     )
   })
 
+  it.each(['__proto__', 'constructor', 'hasOwnProperty'])(
+    'keeps the query name %j as a plain entry',
+    (name) => {
+      const { query } = parseUrl(buildUrl('/a', { [name]: 'x' }))
+      expect(Object.keys(query)).toEqual([name])
+      expect(Object.getOwnPropertyDescriptor(query, name)?.value).toBe('x')
+      expect(Object.getPrototypeOf(query)).toBe(Object.prototype)
+    },
+  )
+
   it('writes the path with one leading slash and no "?" for an empty query', () => {
     expect(buildUrl('pagesversion2/home/index')).toBe('/pagesversion2/home/index')
     expect(buildUrl('/pagesversion2/home/index', { a: undefined })).toBe('/pagesversion2/home/index')
