@@ -107,6 +107,16 @@ describe('home content, static resources and documents', () => {
     expect(file.headers['x-content-type-options']).toBe('nosniff')
   })
 
+  it.each(['coupon-pink', 'coupon-grey'])(
+    'serves the coupon card background %s.png as a real PNG',
+    async (name) => {
+      const file = await fetchFile(`/files/img/${name}.png`)
+      expect(file.status).toBe(200)
+      expect(file.type).toBe('image/png')
+      expect(file.body.readUInt32BE(16)).toBe(690) // IHDR width
+    },
+  )
+
   it('serves the fixed files of the download and registration pages', async () => {
     expect((await fetchFile('/files/apk/zorvane.apk')).status).toBe(200)
     expect((await fetchFile('/files/img/wx.png')).type).toBe('image/png')

@@ -136,3 +136,42 @@ export function openInBrowserHint(): Buffer {
   )
   return canvas.toPng()
 }
+
+/**
+ * Background of a coupon card (pink when usable, grey when not): a rounded ticket with a
+ * lighter stub on the right behind the amount, split by a dotted line with two half-circle notches.
+ */
+export function couponBackground(kind: 'pink' | 'grey'): Buffer {
+  const w = 690
+  const h = 170
+  const [main, stub, notch] =
+    kind === 'pink'
+      ? [
+          [250, 90, 150],
+          [255, 236, 243],
+          [246, 243, 245],
+        ]
+      : [
+          [178, 178, 184],
+          [238, 238, 240],
+          [246, 243, 245],
+        ]
+  const canvas = new Canvas(w, h)
+  const r = 16
+  const split = 470
+  const inTicket = (x: number, y: number) => {
+    const cx = Math.min(Math.max(x, r), w - r)
+    const cy = Math.min(Math.max(y, r), h - r)
+    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+  }
+  canvas.fill((x, y) => inTicket(x, y) && x < split, main!)
+  canvas.fill((x, y) => inTicket(x, y) && x >= split, stub!)
+  // The notches where a ticket tears, top and bottom of the split.
+  canvas.fill((x, y) => (x - split) ** 2 + y ** 2 <= 144 || (x - split) ** 2 + (y - h) ** 2 <= 144, notch!)
+  // The dotted tear line.
+  canvas.fill(
+    (x, y) => Math.abs(x - split) <= 1.5 && y > 16 && y < h - 16 && Math.floor(y / 8) % 2 === 0,
+    [255, 255, 255],
+  )
+  return canvas.toPng()
+}
