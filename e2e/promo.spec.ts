@@ -219,3 +219,44 @@ test('a chat message is sent and shown, and an operator answer arrives in the op
   const theirs = chat.locator('[data-test="chat-row"][data-send-type="2"] [data-test="chat-text"]')
   await expect(theirs.last()).toHaveText(answer)
 })
+
+test('the local chat room: an emoji text answered after three seconds, and a red envelope from the form', async ({
+  page,
+  request,
+}) => {
+  const { token } = await apiLogin(request, freshPhone('186'))
+  await openLoggedIn(page, request, token, 'pagesversion2/im/IM-chat')
+  const room = screen(page, 'pagesversion2/im/IM-chat')
+  const rows = room.locator('[data-test="room-row"]')
+  await expect(rows).toHaveCount(10)
+  // The sample pictures (JPEG faces, the drawn emoji) decode.
+  const face = room.locator('img[src="/static/img/face.jpg"]').first()
+  await expect.poll(() => face.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+
+  await room.locator('[data-test="emoji-toggle"]').click()
+  await room.locator('[data-test="emoji"]').first().click()
+  await expect(room.locator('[data-test="room-input"]')).toHaveValue('[微笑]')
+  await room.locator('[data-test="room-input"]').fill('[微笑]你好[hello]<b>x</b>')
+  await room.locator('[data-test="room-send"]').click()
+  await expect(rows).toHaveCount(11)
+  const sent = rows.last().locator('[data-test="room-text"]')
+  await expect(sent).toContainText('你好[hello]<b>x</b>')
+  const emoji = sent.locator('img[src="static/img/emoji/100.gif"]')
+  await expect.poll(() => emoji.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect(rows).toHaveCount(12, { timeout: 5_000 })
+  await expect(rows.last()).toContainText('小薇客服')
+
+  await room.getByRole('button', { name: '更多' }).click()
+  await room.locator('[data-test="write-envelope"]').click()
+  const hand = screen(page, 'pagesversion2/im/IM-hand/IM-hand')
+  await hand.locator('[data-test="tab-normal"]').click()
+  await hand.locator('[data-test="envelope-money"]').fill('1')
+  await hand.locator('[data-test="envelope-number"]').fill('0')
+  await hand.locator('[data-test="envelope-send"]').click()
+  await expect(toast(page, '数量填写大于0的整数')).toBeVisible()
+  await hand.locator('[data-test="envelope-number"]').fill('2')
+  await hand.locator('[data-test="envelope-send"]').click()
+  await expect(hand).toBeHidden()
+  await expect(rows.last()).toContainText('恭喜发财')
+  expect(await page.evaluate(() => localStorage.getItem('redEnvelopeData'))).toBeNull()
+})
