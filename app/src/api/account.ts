@@ -1,7 +1,6 @@
 import type { account as rows } from '@vellora/contract'
 import { api } from './client'
-
-type PathOf<E> = E extends { path: infer P extends string } ? P : never
+import type { PathOf } from './path'
 
 /** `code` 500: the verification code was wrong (the call itself succeeded). */
 export type LoginReply = {

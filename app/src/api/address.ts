@@ -1,7 +1,6 @@
 import type { address as rows } from '@vellora/contract'
 import { api } from './client'
-
-type PathOf<E> = E extends { path: infer P extends string } ? P : never
+import type { PathOf } from './path'
 
 /** An address as the server lists it. */
 export type AddressRecord = {

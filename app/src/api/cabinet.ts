@@ -1,5 +1,6 @@
 import type { Static } from 'typebox'
-import * as rows from '@vellora/contract/cabinet'
+import type * as rows from '@vellora/contract/cabinet'
+import type { PathOf } from './path'
 import { api } from './client'
 
 export type CabinetItem = Static<typeof rows.CabinetItem>
@@ -7,18 +8,25 @@ export type RecoveryCard = Static<typeof rows.RecoveryCard>
 
 /** The tab strip's query record as it comes (`page`, `size`, `current`, `curItem`) plus `recover` and `type`. */
 export const getBoxCabinetList = (query: Record<string, unknown>) =>
-  api.get<{ list: CabinetItem[]; total: number }>(rows.getBoxCabinetList.path, tabQuery(query))
+  api.get<{ list: CabinetItem[]; total: number }>(
+    '/cart/list' satisfies PathOf<typeof rows.getBoxCabinetList>,
+    tabQuery(query),
+  )
 
 export const exchangeDiamond = (params: { chooseIds: string }) =>
-  api.get<{ integral: number }>(rows.exchangeDiamond.path, params)
+  api.get<{ integral: number }>('/cart/exchangeDiamond' satisfies PathOf<typeof rows.exchangeDiamond>, params)
 
 export const recycleProduct = (record: { id: number | string; cardId?: number | string }) =>
-  api.get<{ price: number }>(rows.recycleProduct.path, record)
+  api.get<{ price: number }>('/cart/recycle' satisfies PathOf<typeof rows.recycleProduct>, record)
 
-export const recoverCount = () => api.get<number>(rows.recoverCount.path)
+export const recoverCount = () =>
+  api.get<number>('/yxZorvaneRecoverCard/recover/count' satisfies PathOf<typeof rows.recoverCount>)
 
 export const recoverUser = (params: { page: number; limit: number; type: number }) =>
-  api.get<{ records: RecoveryCard[]; total: number }>(rows.recoverUser.path, params)
+  api.get<{ records: RecoveryCard[]; total: number }>(
+    '/yxZorvaneRecoverCard/recover/list' satisfies PathOf<typeof rows.recoverUser>,
+    params,
+  )
 
 /** The tab record travels as its name: query text cannot carry a record. */
 export function tabQuery(query: Record<string, unknown>): Record<string, unknown> {

@@ -1,8 +1,6 @@
 import type { catalogue as rows } from '@vellora/contract'
 import { api } from './client'
-
-/** The path of a contract row, so that a path here that drifts from the server's fails the type check. */
-type PathOf<E> = E extends { path: infer P extends string } ? P : never
+import type { PathOf } from './path'
 
 /** A box as listed (box cards); money in yuan. */
 export type BoxCardRecord = {

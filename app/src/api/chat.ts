@@ -1,7 +1,6 @@
 import type { chat as rows } from '@vellora/contract'
 import { api } from './client'
-
-type PathOf<E> = E extends { path: infer P extends string } ? P : never
+import type { PathOf } from './path'
 
 /** One message: `sendType` 1 from the user, 2 from customer service. */
 export type ChatRecord = { id: number; sendType: number; content: string; time: string }

@@ -1,5 +1,6 @@
 import type { Static } from 'typebox'
-import * as rows from '@vellora/contract/delivery'
+import type * as rows from '@vellora/contract/delivery'
+import type { PathOf } from './path'
 import { tabQuery, type CabinetItem } from './cabinet'
 import { api } from './client'
 
@@ -17,13 +18,17 @@ export interface DeliveryRequest {
 }
 
 export const initDeliveryInfo = (params: { chooseIds: string }) =>
-  api.get<{ address: DeliveryAddress | null; list: CabinetItem[] }>(rows.initDeliveryInfo.path, params)
+  api.get<{ address: DeliveryAddress | null; list: CabinetItem[] }>(
+    '/delivery/initDeliveryInfo' satisfies PathOf<typeof rows.initDeliveryInfo>,
+    params,
+  )
 
 export const addDelivery = (request: DeliveryRequest) =>
-  api.post<{ deliveryId: number }>(rows.addDelivery.path, { ...request })
+  api.post<{ deliveryId: number }>('/delivery/add' satisfies PathOf<typeof rows.addDelivery>, { ...request })
 
 /** The tab strip's query record plus `status` (0 waiting, 2 shipped, 3 received). */
 export const cartOrderStatus = (query: Record<string, unknown>) =>
-  api.get<OrderEntry[]>(rows.cartOrderStatus.path, tabQuery(query))
+  api.get<OrderEntry[]>('/cart/orderStatus' satisfies PathOf<typeof rows.cartOrderStatus>, tabQuery(query))
 
-export const confirmReceipt = (id: number | string) => api.get<boolean>(rows.confirmReceipt.path, { id })
+export const confirmReceipt = (id: number | string) =>
+  api.get<boolean>('/cart/confirmReceipt' satisfies PathOf<typeof rows.confirmReceipt>, { id })

@@ -1,5 +1,6 @@
 import type { Static } from 'typebox'
-import * as rows from '@vellora/contract/exchange'
+import type * as rows from '@vellora/contract/exchange'
+import type { PathOf } from './path'
 import { api } from './client'
 
 export type ExchangeGoods = Static<typeof rows.ExchangeGoods>
@@ -12,13 +13,20 @@ export const goodsConventList = (params: {
   isGood?: string
   conventNum?: string
   diamondPrice?: string
-}) => api.get<{ records: ExchangeGoods[]; total: number }>(rows.goodsConventList.path, params)
+}) =>
+  api.get<{ records: ExchangeGoods[]; total: number }>(
+    '/convert/goods/list' satisfies PathOf<typeof rows.goodsConventList>,
+    params,
+  )
 
 export const postCartAdd = (params: {
   productId: number | string
   image: string
   convertPrice: number | string
-}) => api.post<{ cartId: number }>(rows.postCartAdd.path, params)
+}) => api.post<{ cartId: number }>('/cart/add' satisfies PathOf<typeof rows.postCartAdd>, params)
 
 export const getConvertList = (params: { page: number; size: number }) =>
-  api.get<{ records: ConvertRecord[]; total: number }>(rows.getConvertList.path, params)
+  api.get<{ records: ConvertRecord[]; total: number }>(
+    '/convert/records' satisfies PathOf<typeof rows.getConvertList>,
+    params,
+  )

@@ -1,5 +1,6 @@
 import type { Static } from 'typebox'
-import * as rows from '@vellora/contract/orders'
+import type * as rows from '@vellora/contract/orders'
+import type { PathOf } from './path'
 import { getServices } from '@/platform'
 import { api } from './client'
 
@@ -21,13 +22,19 @@ export interface BoxOrderRequest {
 }
 
 export const createOrderForBox = (request: BoxOrderRequest) =>
-  api.post<{ order: BoxOrderRecord }>(rows.createOrderForBox.path, { ...request })
+  api.post<{ order: BoxOrderRecord }>(
+    '/order/createOrderForBox' satisfies PathOf<typeof rows.createOrderForBox>,
+    { ...request },
+  )
 
 export const payByBalance = (params: { uni: string; paytype: 'yue'; from: string }) =>
-  api.post(rows.payByBalance.path, params)
+  api.post('/order/pay/balance' satisfies PathOf<typeof rows.payByBalance>, params)
 
 export const payOrderByWX = (params: { uni: string; paytype: 'weixin'; from: string }) =>
-  api.post<{ data: Record<string, string> }>(rows.payOrderByWX.path, params)
+  api.post<{ data: Record<string, string> }>(
+    '/order/pay/wechat' satisfies PathOf<typeof rows.payOrderByWX>,
+    params,
+  )
 
 /** The signed order text for the Alipay payment of a box order's online part or of a top-up. */
 export const onloadOrderInfo = (params: {
@@ -35,23 +42,28 @@ export const onloadOrderInfo = (params: {
   body: string
   totalAmount: string | number
   orderId: string | number
-}) => api.get<string>(rows.onloadOrderInfo.path, params)
+}) =>
+  api.get<string>('/zorvane/uniapp/alipay/onload/order' satisfies PathOf<typeof rows.onloadOrderInfo>, params)
 
-export const cancelForOrderBox = (orderId: string) => api.post(rows.cancelForOrderBox.path, { orderId })
+export const cancelForOrderBox = (orderId: string) =>
+  api.post('/order/cancel' satisfies PathOf<typeof rows.cancelForOrderBox>, { orderId })
 
-export const paySuccess = (orderId: string) => api.get<boolean>(rows.paySuccess.path, { orderId })
+export const paySuccess = (orderId: string) =>
+  api.get<boolean>('/order/paySuccess' satisfies PathOf<typeof rows.paySuccess>, { orderId })
 
 /** Sends the whole order record as query parameters; the server acts on its `orderId`. */
 export const buyBox = (order: BoxOrderRecord | Record<string, unknown>) =>
-  api.get<DrawnPrize[]>(rows.buyBox.path, { ...order })
+  api.get<DrawnPrize[]>('/blindbox/buyBox' satisfies PathOf<typeof rows.buyBox>, { ...order })
 
-export const addPayCount = () => api.post<{ count: number }>(rows.addPayCount.path, {})
+export const addPayCount = () =>
+  api.post<{ count: number }>('/order/addPayCount' satisfies PathOf<typeof rows.addPayCount>, {})
 
 /** The caller's prizes among `ids` (joined with ","), in that order. */
-export const listByIds = (ids: string) => api.get<DrawnPrize[]>(rows.listByIds.path, { ids })
+export const listByIds = (ids: string) =>
+  api.get<DrawnPrize[]>('/cart/listByIds' satisfies PathOf<typeof rows.listByIds>, { ids })
 
 export const getOpenOrderList = (params: { page: number; size: number }) =>
-  api.get<OpenOrderEntry[]>(rows.getOpenOrderList.path, params)
+  api.get<OpenOrderEntry[]>('/order/openOrderList' satisfies PathOf<typeof rows.getOpenOrderList>, params)
 
 /** Hands the server's WeChat Pay parameters to the payment service unchanged. */
 export const weappPay = (params: Record<string, unknown>): Promise<void> =>

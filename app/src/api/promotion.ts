@@ -1,8 +1,6 @@
 import type { promotion as rows } from '@vellora/contract'
 import { api } from './client'
-
-/** The path of a contract row, so that a path here that drifts from the server's fails the type check. */
-type PathOf<E> = E extends { path: infer P extends string } ? P : never
+import type { PathOf } from './path'
 
 /** A downline member; the two commission figures are yuan. */
 export type TeamMember = {

@@ -2,8 +2,7 @@ import type { push as rows } from '@vellora/contract'
 import { apiBaseUrl } from '@/app/config'
 import { api, type ApiResponse } from './client'
 import { ApiError } from './errors'
-
-type PathOf<E> = E extends { path: infer P extends string } ? P : never
+import type { PathOf } from './path'
 
 const ticketPath = '/push/ticket' satisfies PathOf<typeof rows.createPushTicket>
 const streamPath = '/push/stream' satisfies PathOf<typeof rows.openPushStream>

@@ -1,14 +1,17 @@
 import type { Static } from 'typebox'
-import * as rows from '@vellora/contract/recharge'
+import type * as rows from '@vellora/contract/recharge'
+import type { PathOf } from './path'
 import { api } from './client'
 
 export type RechargeOption = Static<typeof rows.RechargeOption>
 
 export const getRechargeApi = () =>
-  api.get<{ recharge_price_ways: RechargeOption[] }>(rows.getRechargeApi.path)
+  api.get<{ recharge_price_ways: RechargeOption[] }>(
+    '/recharge/index' satisfies PathOf<typeof rows.getRechargeApi>,
+  )
 
 export const loadRechargeOrderAndGetOrderId = (params: { price: number | string; rechargeType: 'aliPay' }) =>
-  api.post<string>(rows.loadRechargeOrderAndGetOrderId.path, params)
+  api.post<string>('/addRecharge' satisfies PathOf<typeof rows.loadRechargeOrderAndGetOrderId>, params)
 
 export const rechargeWechat = (params: {
   price: number | string
@@ -16,7 +19,11 @@ export const rechargeWechat = (params: {
   paid_price: 0
   rechar_id: number | string
   rechargeType: 'wxPay'
-}) => api.post<{ orderId: string; data: Record<string, string> }>(rows.rechargeWechat.path, params)
+}) =>
+  api.post<{ orderId: string; data: Record<string, string> }>(
+    '/recharge/wechat' satisfies PathOf<typeof rows.rechargeWechat>,
+    params,
+  )
 
 /**
  * Sent after a top-up with the balance the client expects. The server credits the paid top-ups
@@ -24,7 +31,7 @@ export const rechargeWechat = (params: {
  */
 export const updateBalanceByUserId = (uid: number | string, balance: number | string) =>
   api.get<{ credited: number }>(
-    `${rows.updateBalanceByUserId.path}?uid=${encodeURIComponent(String(uid))}&balance=${encodeURIComponent(String(balance))}`,
+    `${'/user/update/balance' satisfies PathOf<typeof rows.updateBalanceByUserId>}?uid=${encodeURIComponent(String(uid))}&balance=${encodeURIComponent(String(balance))}`,
   )
 
 const cents = (amount: number | string) => Math.round(Number(amount) * 100)

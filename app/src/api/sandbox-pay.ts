@@ -1,4 +1,5 @@
-import * as rows from '@vellora/contract/sandbox-pay'
+import type * as rows from '@vellora/contract/sandbox-pay'
+import type { PathOf } from './path'
 import { api } from './client'
 
 /**
@@ -9,7 +10,7 @@ export const confirmSandboxPayment = (
   payment: { channel: 'alipay'; orderText: string } | { channel: 'wxpay'; params: Record<string, string> },
 ) =>
   api.post<{ tradeNo: string; paid: boolean }>(
-    rows.confirmSandboxPayment.path,
+    '/sandbox/pay/confirm' satisfies PathOf<typeof rows.confirmSandboxPayment>,
     { ...payment },
     { login: false },
   )

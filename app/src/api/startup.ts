@@ -1,4 +1,5 @@
-import * as rows from '@vellora/contract/startup'
+import type * as rows from '@vellora/contract/startup'
+import type { PathOf } from './path'
 import { api } from './client'
 
 /** The newest package the server offers to Android clients. */
@@ -10,9 +11,16 @@ export interface AppVersionRecord {
 }
 
 export const getVirtualCurrency = (params: { os: string }) =>
-  api.get<number>(rows.getVirtualCurrency.path, params, { login: false })
+  api.get<number>(
+    '/uniapp/page/switch/virtual/currency/switch' satisfies PathOf<typeof rows.getVirtualCurrency>,
+    params,
+    { login: false },
+  )
 
 export const getPageSwitchData = (params: { os: string }) =>
-  api.get(rows.getPageSwitchData.path, params, { login: false })
+  api.get('/uniapp/page/switch/data' satisfies PathOf<typeof rows.getPageSwitchData>, params, {
+    login: false,
+  })
 
-export const getAppVersion = () => api.get<AppVersionRecord>(rows.getAppVersion.path)
+export const getAppVersion = () =>
+  api.get<AppVersionRecord>('/uniapp/app/version' satisfies PathOf<typeof rows.getAppVersion>)
