@@ -1,8 +1,8 @@
-import { createApp, h } from 'vue'
+import { h } from 'vue'
 import { sandboxSignIn } from '@/api/sandbox'
 import { getStorageSync, setStorageSync } from '../../device/storage'
-import { addOverlay } from '../../stack/overlays'
 import type { LoginProvider, ServiceFailure } from '../types'
+import { mountSandboxSheet } from '../web/sandboxSheet'
 import SandboxSignInSheet from './SandboxSignInSheet.vue'
 
 /** The sandbox account last used per provider, so the same tester comes back as the same user. */
@@ -26,36 +26,26 @@ function rememberAccount(provider: LoginProvider, account: string): void {
  */
 export function askSandboxIdentity(provider: LoginProvider): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    let settled = false
-    const finish = () => {
-      settled = true
-      forget()
-      sheet.unmount()
-      host.remove()
-    }
     const cancel = () => {
-      if (settled) return
-      finish()
-      reject({ errMsg: 'login:fail cancel' } satisfies ServiceFailure)
+      if (sheet.close()) reject({ errMsg: 'login:fail cancel' } satisfies ServiceFailure)
     }
-    const forget = addOverlay(cancel)
 
     const signIn = async (account: string, nickName: string) => {
       const reply = await sandboxSignIn({ provider, account, ...(nickName ? { nickName } : {}) })
       const identity = reply.data
       if (!identity || typeof identity.identityToken !== 'string') throw new Error('沙箱未签发身份')
-      if (settled) return
+      if (!sheet.open) return
+      // Remembered while the sheet still shows: a full storage keeps it open with the failure.
       rememberAccount(provider, account)
-      finish()
+      sheet.close()
       resolve(identity)
     }
 
     const account = rememberedAccount(provider)
-    const sheet = createApp({
-      render: () => h(SandboxSignInSheet, { provider, account, onCancel: cancel, signIn }),
-    })
-    sheet.mount(host)
+    const sheet = mountSandboxSheet(
+      document.body,
+      () => h(SandboxSignInSheet, { provider, account, onCancel: cancel, signIn }),
+      cancel,
+    )
   })
 }

@@ -1,7 +1,7 @@
-import { createApp, h } from 'vue'
+import { h } from 'vue'
 import { confirmSandboxPayment } from '@/api/sandbox-pay'
-import { addOverlay } from '../../stack/overlays'
 import type { PaymentRequest, ServiceFailure } from '../types'
+import { mountSandboxSheet } from '../web/sandboxSheet'
 import { cashierOrder, confirmationOf } from './order'
 import SandboxCashierSheet from './SandboxCashierSheet.vue'
 
@@ -14,41 +14,27 @@ const failed = (reason: string): ServiceFailure => ({ errMsg: `requestPayment:fa
  */
 export function openSandboxCashier(request: PaymentRequest): Promise<void> {
   return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    ;(document.querySelector('.v-app') ?? document.body).appendChild(host)
-    let settled = false
-    const finish = () => {
-      settled = true
-      forget()
-      sheet.unmount()
-      host.remove()
-    }
     const cancel = () => {
-      if (settled) return
-      finish()
-      reject(failed('cancel'))
+      if (sheet.close()) reject(failed('cancel'))
     }
-    const forget = addOverlay(cancel)
 
     const confirm = async () => {
       try {
         const reply = await confirmSandboxPayment(confirmationOf(request))
         if (reply.data?.paid !== true) throw { msg: '支付未完成' }
       } catch (failure) {
-        if (settled) return
+        if (!sheet.close()) return
         const text = (failure as { msg?: unknown })?.msg
-        finish()
         reject(failed(typeof text === 'string' && text ? text : 'confirm'))
         return
       }
-      if (settled) return
-      finish()
-      resolve()
+      if (sheet.close()) resolve()
     }
 
-    const sheet = createApp({
-      render: () => h(SandboxCashierSheet, { order: cashierOrder(request), confirm, onCancel: cancel }),
-    })
-    sheet.mount(host)
+    const sheet = mountSandboxSheet(
+      document.querySelector('.v-app') ?? document.body,
+      () => h(SandboxCashierSheet, { order: cashierOrder(request), confirm, onCancel: cancel }),
+      cancel,
+    )
   })
 }
