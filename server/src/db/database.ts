@@ -9,6 +9,36 @@ export type Db = Kysely<Database>
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
+/** Most statements kept prepared; the SQL texts a running server uses are far fewer. */
+const PREPARED_STATEMENTS = 500
+
+/**
+ * Kysely asks the database to prepare every statement it runs; planning a statement again each
+ * time costs more than running it on tables of this size, so prepared statements are reused by
+ * their SQL text (least recently used dropped first). A statement is only ever used by one
+ * query at a time: the dialect runs one query after another on its single connection.
+ */
+export function reusingStatements(sqlite: SQLite.Database, limit = PREPARED_STATEMENTS) {
+  const statements = new Map<string, SQLite.Statement>()
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string): SQLite.Statement {
+      let statement = statements.get(text)
+      if (statement) {
+        statements.delete(text)
+      } else {
+        statement = sqlite.prepare(text)
+        if (statements.size >= limit) statements.delete(statements.keys().next().value as string)
+      }
+      statements.set(text, statement)
+      return statement
+    },
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+  }
+}
+
 /** Opens (creating when missing) the embedded database of a data folder. */
 export function openSqlite(file: string): Db {
   const sqlite = new SQLite(file)
@@ -16,7 +46,7 @@ export function openSqlite(file: string): Db {
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) })
 }
 
 /**

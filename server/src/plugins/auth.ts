@@ -1,6 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Selectable } from 'kysely'
+import { compiledOnce } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
+import type { Database } from '../db/schema.ts'
+import type { TokenTable } from '../db/tables/accounts.ts'
 import { unauthorized } from '../http/errors.ts'
 
 export const TOKEN_DAYS = 30
@@ -48,6 +52,15 @@ declare module 'fastify' {
   }
 }
 
+// Every request with a token runs this lookup, so it is compiled once rather than built each time.
+const tokenRow = compiledOnce<
+  Database,
+  { hash: string },
+  Pick<Selectable<TokenTable>, 'uid' | 'expires_at' | 'revoked_at'>
+>((db, slots) =>
+  db.selectFrom('tokens').select(['uid', 'expires_at', 'revoked_at']).where('token_hash', '=', slots.hash),
+)
+
 /** Reads the bearer token on every request; `requireLogin` refuses a request without one. */
 export function installAuth(app: FastifyInstance, db: Db) {
   app.decorateRequest('uid', null)
@@ -55,11 +68,7 @@ export function installAuth(app: FastifyInstance, db: Db) {
   app.addHook('onRequest', async (request) => {
     const token = bearer(request)
     if (!token) return
-    const row = await db
-      .selectFrom('tokens')
-      .select(['uid', 'expires_at', 'revoked_at'])
-      .where('token_hash', '=', hashToken(token))
-      .executeTakeFirst()
+    const [row] = await tokenRow(db, { hash: hashToken(token) })
     if (row && !row.revoked_at && row.expires_at > new Date().toISOString()) {
       request.uid = row.uid
       request.token = token

@@ -3,13 +3,15 @@ import { conflict, notFound } from '../../http/errors.ts'
 import { move } from '../ledger/ledger.ts'
 import { nowIso, pageWindow, timeText, yuan } from '../orders/format.ts'
 import { toCabinetItem } from './record.ts'
-import { countByStatus, itemsByStatus, waitingItems } from './repository.ts'
+import { countByStatus, pageOfTab, waitingItems } from './repository.ts'
 
 /** One tab of the cabinet: 0 waiting for a decision, 1 exchanged for diamonds. */
 export async function cabinetPage(db: Db, uid: number, type: 0 | 1, page: number, size: number) {
   const { limit, offset } = pageWindow(page, size)
-  const rows = await itemsByStatus(db, uid, type, limit, offset)
-  return { list: rows.map(toCabinetItem), total: await countByStatus(db, uid, type) }
+  const rows = await pageOfTab(db, { uid, status: type, limit, offset })
+  // The count comes with the page; a page past the end has no row to carry it.
+  const total = rows[0] ? Number(rows[0].total) : offset > 0 ? await countByStatus(db, uid, type) : 0
+  return { list: rows.map(toCabinetItem), total }
 }
 
 /**

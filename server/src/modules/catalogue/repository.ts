@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely'
+import { sql, type Kysely, type RawBuilder } from 'kysely'
+import { compiledByShape, compiledOnce } from '../../db/compiled.ts'
 import type { Database } from '../../db/schema.ts'
 
 type Q = Kysely<Database>
@@ -59,26 +60,214 @@ export async function countBoxes(db: Q, filter: BoxFilter): Promise<number> {
   return Number(row.n)
 }
 
-export async function listBoxes(
+type Direction = 'asc' | 'desc'
+
+/** The order of a listing, on the columns of `table`; the id makes every order total. */
+function ordered<QB extends { orderBy(expression: RawBuilder<unknown>, direction: Direction): QB }>(
+  query: QB,
+  table: 'boxes' | 'page',
+  order: BoxOrder,
+  ascending: boolean,
+): QB {
+  const column = (name: string) => sql.ref(`${table}.${name}`)
+  const direction = ascending ? 'asc' : 'desc'
+  if (order === 'popular') {
+    return query
+      .orderBy(column('hot_value'), direction)
+      .orderBy(column('sort'), 'desc')
+      .orderBy(column('id'), direction)
+  }
+  if (order === 'price') return query.orderBy(column('price'), direction).orderBy(column('id'), direction)
+  return query.orderBy(column('created_at'), 'desc').orderBy(column('id'), 'desc')
+}
+
+/** Separates the prizes of a box in `BoxCardRow.prizes`; no picture path holds this character. */
+export const PRIZE_SEPARATOR = '\u001f'
+/** Separates a prize's value from its picture in `BoxCardRow.prizes`. */
+export const VALUE_SEPARATOR = '\u001e'
+
+/** One card of a box listing: the box, its prizes' values and pictures, and the listing's total. */
+export interface BoxCardRow {
+  id: number
+  name: string
+  price: number
+  hot_value: number
+  is_hot: number
+  is_lower: number
+  prize_count: number
+  /**
+   * Every prize as "value in fen" VALUE_SEPARATOR "picture", most valuable first, joined by
+   * PRIZE_SEPARATOR; null without prizes. One text instead of a row per prize: building a row
+   * object per prize in the driver costs more than the whole query.
+   */
+  prizes: string | null
+  /** Boxes matching the filter on all pages. */
+  total: number
+}
+
+interface CardShape {
+  filter: { [K in keyof BoxFilter]-?: boolean }
+  order: BoxOrder
+  ascending: boolean
+  /**
+   * The page size goes into the SQL as a number: SQLite runs this statement about a third
+   * slower with the limit bound as a parameter. Sizes are few (the schema allows 1 to 100).
+   */
+  limit: number
+}
+
+interface CardValues extends Record<string, unknown> {
+  minFen: number | undefined
+  maxFen: number | undefined
+  productId: number | undefined
+  categoryId: number | undefined
+  offset: number
+}
+
+/**
+ * One page of box cards in one statement: the page of boxes first (so only its boxes' prizes are
+ * read), then each box's prizes, with the count of all matching boxes alongside.
+ * Compiled once per filter shape and order.
+ */
+const boxCardQuery = compiledByShape<Database, CardShape, CardValues, BoxCardRow>(
+  ({ filter, order, ascending, limit }) =>
+    `${Object.entries(filter)
+      .filter(([, on]) => on)
+      .map(([name]) => name)
+      .join(',')}|${order}|${ascending}|${limit}`,
+  (db, { filter, order, ascending, limit }, slots) => {
+    const present: BoxFilter = {
+      sport: filter.sport,
+      isHot: filter.isHot,
+      isLower: filter.isLower,
+      minFen: filter.minFen ? slots.minFen : undefined,
+      maxFen: filter.maxFen ? slots.maxFen : undefined,
+      productId: filter.productId ? slots.productId : undefined,
+      categoryId: filter.categoryId ? slots.categoryId : undefined,
+    }
+    const page = ordered(
+      filteredBoxes(db, present).select([
+        'boxes.id',
+        'boxes.name',
+        'boxes.price',
+        'boxes.hot_value',
+        'boxes.is_hot',
+        'boxes.is_lower',
+        'boxes.sort',
+        'boxes.created_at',
+      ]),
+      'boxes',
+      order,
+      ascending,
+    )
+      .limit(sql.lit(limit))
+      .offset(slots.offset)
+    const cards = db
+      .with('page', () => page)
+      .selectFrom('page')
+      .select((eb) => [
+        'page.id',
+        'page.name',
+        'page.price',
+        'page.hot_value',
+        'page.is_hot',
+        'page.is_lower',
+        eb
+          .selectFrom('box_prizes')
+          .select((inner) => inner.fn.countAll<number>().as('n'))
+          .whereRef('box_prizes.box_id', '=', 'page.id')
+          .$asScalar()
+          .as('prize_count'),
+        eb
+          .selectFrom('box_prizes')
+          .innerJoin('products', 'products.id', 'box_prizes.product_id')
+          .select((inner) =>
+            inner.fn
+              .agg<string | null>('string_agg', [
+                sql<string>`cast(${inner.ref('products.ot_price')} as text) || ${VALUE_SEPARATOR} || ${inner.ref('products.image')}`,
+                inner.val(PRIZE_SEPARATOR),
+              ])
+              .orderBy('products.ot_price', 'desc')
+              .orderBy('products.id')
+              .as('prizes'),
+          )
+          .whereRef('box_prizes.box_id', '=', 'page.id')
+          .$asScalar()
+          .as('prizes'),
+        filteredBoxes(db, present)
+          .select((inner) => inner.fn.countAll<number>().as('n'))
+          .$asScalar()
+          .as('total'),
+      ])
+    return ordered(cards, 'page', order, ascending)
+  },
+)
+
+export function boxCards(
   db: Q,
   filter: BoxFilter,
   order: BoxOrder,
   ascending: boolean,
   offset: number,
   limit: number,
-) {
-  const direction = ascending ? 'asc' : 'desc'
-  let query = filteredBoxes(db, filter).selectAll('boxes')
-  if (order === 'popular') query = query.orderBy('boxes.hot_value', direction).orderBy('boxes.sort', 'desc')
-  else if (order === 'price') query = query.orderBy('boxes.price', direction)
-  else query = query.orderBy('boxes.created_at', 'desc')
-  // The id makes every order total, so pages never overlap or skip a box.
-  return query
-    .orderBy('boxes.id', order === 'newest' ? 'desc' : direction)
-    .offset(offset)
-    .limit(limit)
-    .execute()
+): Promise<BoxCardRow[]> {
+  if (!Number.isSafeInteger(limit) || limit < 1 || limit > 1000) throw new Error(`page size ${limit}`)
+  const filterShape = {
+    sport: Boolean(filter.sport),
+    isHot: Boolean(filter.isHot),
+    isLower: Boolean(filter.isLower),
+    minFen: filter.minFen !== undefined,
+    maxFen: filter.maxFen !== undefined,
+    productId: filter.productId !== undefined,
+    categoryId: filter.categoryId !== undefined,
+  }
+  return boxCardQuery(
+    db,
+    { filter: filterShape, order, ascending, limit },
+    {
+      minFen: filter.minFen,
+      maxFen: filter.maxFen,
+      productId: filter.productId,
+      categoryId: filter.categoryId,
+      offset,
+    },
+  )
 }
+
+/** A box on sale with each of its prizes, most valuable first: one row per prize, one without prizes. */
+export interface BoxWithPrizeRow {
+  id: number
+  name: string
+  price: number
+  image: string
+  product_id: number | null
+  store_name: string | null
+  product_image: string | null
+  ot_price: number | null
+  weight: number | null
+}
+
+export const boxWithPrizes = compiledOnce<Database, { id: number }, BoxWithPrizeRow>((db, slots) =>
+  db
+    .selectFrom('boxes')
+    .leftJoin('box_prizes', 'box_prizes.box_id', 'boxes.id')
+    .leftJoin('products', 'products.id', 'box_prizes.product_id')
+    .select([
+      'boxes.id',
+      'boxes.name',
+      'boxes.price',
+      'boxes.image',
+      'products.id as product_id',
+      'products.store_name',
+      'products.image as product_image',
+      'products.ot_price',
+      'box_prizes.weight',
+    ])
+    .where('boxes.id', '=', slots.id)
+    .where('boxes.status', '=', 1)
+    .orderBy('products.ot_price', 'desc')
+    .orderBy('products.id'),
+)
 
 export const findBox = (db: Q, id: number) =>
   db.selectFrom('boxes').selectAll().where('id', '=', id).where('status', '=', 1).executeTakeFirst()

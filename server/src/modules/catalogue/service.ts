@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely'
 import type { Static } from 'typebox'
 import type { BoxCard, BoxDetail, OpeningRow, Product, ShortBox } from '@vellora/contract/catalogue'
 import type { Db } from '../../db/database.ts'
-import type { BoxTable, ProductTable } from '../../db/tables/catalogue.ts'
+import type { ProductTable } from '../../db/tables/catalogue.ts'
 import { notFound } from '../../http/errors.ts'
 import { fen, yuan } from './money.ts'
 import * as repo from './repository.ts'
@@ -35,54 +35,90 @@ export const toProduct = (p: Pick<Selectable<ProductTable>, 'id' | 'store_name' 
   image: p.image,
 })
 
-async function toCards(db: Db, boxes: Selectable<BoxTable>[]): Promise<Static<typeof BoxCard>[]> {
-  const prizes = await repo.prizesOfBoxes(
-    db,
-    boxes.map((b) => b.id),
-  )
-  return boxes.map((box) => {
-    const own = prizes.filter((p) => p.box_id === box.id)
-    const values = own.map((p) => p.ot_price)
+interface CardPrizes {
+  values: number[]
+  images: string[]
+}
+
+/** The prizes of a card row, most valuable first; read apart should a picture path hold a separator. */
+async function cardPrizes(db: Db, row: repo.BoxCardRow): Promise<CardPrizes> {
+  const pieces = row.prizes === null ? [] : row.prizes.split(repo.PRIZE_SEPARATOR)
+  if (pieces.length === Number(row.prize_count)) {
+    const split = pieces.map((piece) => piece.indexOf(repo.VALUE_SEPARATOR))
     return {
-      id: box.id,
-      name: box.name,
-      price: yuan(box.price),
-      minPrice: yuan(values.length ? Math.min(...values) : 0),
-      maxPrice: yuan(values.length ? Math.max(...values) : 0),
-      hotValue: box.hot_value,
-      productCount: own.length,
-      imageList: own.slice(0, CARD_PICTURES).map((p) => p.image),
-      isHot: box.is_hot,
-      isLower: box.is_lower,
+      values: pieces.map((piece, i) => Number(piece.slice(0, split[i]))),
+      images: pieces.map((piece, i) => piece.slice(split[i]! + 1)),
     }
-  })
+  }
+  const prizes = await repo.prizesOfBoxes(db, [row.id])
+  return { values: prizes.map((p) => p.ot_price), images: prizes.map((p) => p.image) }
+}
+
+async function toCard(db: Db, row: repo.BoxCardRow): Promise<Static<typeof BoxCard>> {
+  const { values, images } = await cardPrizes(db, row)
+  return {
+    id: row.id,
+    name: row.name,
+    price: yuan(row.price),
+    minPrice: yuan(values.length ? Math.min(...values) : 0),
+    maxPrice: yuan(values.length ? Math.max(...values) : 0),
+    hotValue: row.hot_value,
+    productCount: values.length,
+    imageList: images.slice(0, CARD_PICTURES),
+    isHot: row.is_hot,
+    isLower: row.is_lower,
+  }
+}
+
+/**
+ * One page of cards and the count of all matching boxes. The count comes with the page; only a
+ * page past the end, which has no row to carry it, counts apart.
+ */
+async function cardPage(
+  db: Db,
+  filter: repo.BoxFilter,
+  order: repo.BoxOrder,
+  ascending: boolean,
+  offset: number,
+  size: number,
+) {
+  const rows = await repo.boxCards(db, filter, order, ascending, offset, size)
+  const total = rows[0] ? Number(rows[0].total) : offset > 0 ? await repo.countBoxes(db, filter) : 0
+  return { cards: await Promise.all(rows.map((row) => toCard(db, row))), total }
 }
 
 export async function boxPage(db: Db, input: BoxListInput, filter: repo.BoxFilter) {
   const size = input.size ?? 10
   const page = fromOne(input.page)
   const full: repo.BoxFilter = { ...filter, minFen: bound(input.minPrice), maxFen: bound(input.maxPrice) }
-  const [total, boxes] = await Promise.all([
-    repo.countBoxes(db, full),
-    repo.listBoxes(db, full, ORDER[input.orderType ?? 1], input.isAsc ?? false, (page - 1) * size, size),
-  ])
-  return { records: await toCards(db, boxes), total }
+  const order = ORDER[input.orderType ?? 1]
+  const { cards, total } = await cardPage(db, full, order, input.isAsc ?? false, (page - 1) * size, size)
+  return { records: cards, total }
 }
 
 /** Boxes holding a product, in the `content` page shape; pages count from 0. */
 export async function boxesOfProduct(db: Db, productId: number, page = 0, size = 10) {
-  const filter = { productId }
-  const [total, boxes] = await Promise.all([
-    repo.countBoxes(db, filter),
-    repo.listBoxes(db, filter, 'popular', false, page * size, size),
-  ])
-  return { content: await toCards(db, boxes), totalElements: total }
+  const { cards, total } = await cardPage(db, { productId }, 'popular', false, page * size, size)
+  return { content: cards, totalElements: total }
 }
 
 export async function boxDetail(db: Db, id: number): Promise<Static<typeof BoxDetail>> {
-  const box = await repo.findBox(db, id)
+  const rows = await repo.boxWithPrizes(db, { id })
+  const box = rows[0]
   if (!box) throw notFound('盲盒不存在')
-  const prizes = await repo.prizesOfBoxes(db, [id])
+  const prizes = rows.flatMap((row) =>
+    row.product_id === null
+      ? []
+      : [
+          {
+            id: row.product_id,
+            store_name: row.store_name ?? '',
+            image: row.product_image ?? '',
+            ot_price: row.ot_price ?? 0,
+            weight: row.weight ?? 0,
+          },
+        ],
+  )
   const totalWeight = prizes.reduce((sum, p) => sum + p.weight, 0)
   return {
     id: box.id,
