@@ -38,7 +38,7 @@ describe('box pages against the seed', () => {
     expect(reply.http).toBe(200)
     const data = reply.body.data as BoxPage
     expect(Object.keys(data).sort()).toEqual(['records', 'total'])
-    expect(data.total).toBe(24)
+    expect(data.total).toBe(BOXES.length)
     expect(data.records).toHaveLength(5)
     for (const card of data.records) {
       expect(card.productCount).toBeGreaterThanOrEqual(6)
@@ -48,11 +48,16 @@ describe('box pages against the seed', () => {
     }
   })
 
-  it('walks all pages without overlap: 10, 10, 4, then none', async () => {
-    const pages = await Promise.all([1, 2, 3, 4].map((n) => page(`page=${n}&size=10`)))
-    expect(pages.map((p) => p.records.length)).toEqual([10, 10, 4, 0])
+  it('walks all pages without overlap: full pages, a short one, then none', async () => {
+    const size = 7
+    const count = Math.ceil(BOXES.length / size) + 1
+    const pages = await Promise.all(
+      Array.from({ length: count }, (_, n) => page(`page=${n + 1}&size=${size}`)),
+    )
+    const lengths = pages.map((p) => p.records.length)
+    expect(lengths).toEqual([...Array<number>(count - 2).fill(size), BOXES.length - (count - 2) * size, 0])
     const ids = pages.flatMap((p) => p.records.map((r) => r.id))
-    expect(new Set(ids).size).toBe(24)
+    expect(new Set(ids).size).toBe(BOXES.length)
   })
 
   it('reads page 0 as the first page', async () => {
@@ -65,24 +70,25 @@ describe('box pages against the seed', () => {
     ['popularity ascending', 'orderType=1&isAsc=true', (c: Card) => c.hotValue, 1],
     ['popularity descending', 'orderType=1&isAsc=false', (c: Card) => c.hotValue, -1],
   ])('sorts by %s across pages', async (_name, query, key, direction) => {
-    const first = await page(`${query}&page=1&size=12`)
-    const second = await page(`${query}&page=2&size=12`)
+    const half = Math.ceil(BOXES.length / 2)
+    const first = await page(`${query}&page=1&size=${half}`)
+    const second = await page(`${query}&page=2&size=${half}`)
     const values = [...first.records, ...second.records].map(key)
-    expect(values).toHaveLength(24)
+    expect(values).toHaveLength(BOXES.length)
     const sorted = [...values].sort((a, b) => (a - b) * direction)
     expect(values).toEqual(sorted)
-    expect(values[0]).not.toBe(values[23])
+    expect(values[0]).not.toBe(values.at(-1))
   })
 
   it('lists the newest boxes first for 新品, whatever the direction', async () => {
-    const newest = await page('orderType=2&isAsc=true&page=1&size=24')
+    const newest = await page(`orderType=2&isAsc=true&page=1&size=${BOXES.length}`)
     const ids = newest.records.map((r) => r.id)
     expect(ids).toEqual([...ids].sort((a, b) => b - a))
     expect(newest.records[0]?.name).toBe(BOXES[BOXES.length - 1]?.name)
   })
 
   it('keeps seed prices between 9.90 and 199.00 and every heat level', async () => {
-    const all = (await page('page=1&size=24')).records
+    const all = (await page(`page=1&size=${BOXES.length}`)).records
     const prices = all.map((r) => r.price)
     expect(Math.min(...prices)).toBe(9.9)
     expect(Math.max(...prices)).toBe(199)

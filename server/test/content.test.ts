@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { repoRoot } from '../src/settings.ts'
+import { BOXES } from '../src/seed/data.ts'
 import { buildTestShop, call, type TestShop } from './helper.ts'
 
 type Entry = { id: number; map: Record<string, string> }
@@ -126,6 +127,6 @@ describe('home content, static resources and documents', () => {
     const { startUp } = await import('../src/start-up.ts')
     await startUp(shop.context)
     const boxes = await shop.context.db.selectFrom('boxes').select('id').execute()
-    expect(boxes).toHaveLength(24)
+    expect(boxes).toHaveLength(BOXES.length)
   })
 })
