@@ -16,6 +16,7 @@ vi.mock('@/platform', () => ({
   setStorageSync: (key: string, value: unknown) => void page.storage.set(key, value),
   showToast: ({ title }: { title: string }) => void page.toasts.push(title),
   navigateBack: vi.fn(async () => undefined),
+  platformFromUserAgent: () => 'android',
   getSystemInfoSync: () => ({
     platform: 'android',
     statusBarHeight: 24,

@@ -67,7 +67,9 @@ async function reveal(page: PageRecord): Promise<void> {
   await nextTick()
   if (currentTop() !== page) return
   page.context.load()
-  if (page.scroller) page.scroller.scrollTop = page.view.scrollTop
+  // Writing the position lays the page out at once; a page that was never scrolled has nothing to
+  // bring back, and its first frame is laid out once, when it is drawn.
+  if (page.scroller && page.view.scrollTop > 0) page.scroller.scrollTop = page.view.scrollTop
   page.context.show()
 }
 

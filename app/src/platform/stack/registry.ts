@@ -1,3 +1,4 @@
+import type { Component } from 'vue'
 import type { PageEntry, PageResolver, ResolvedWindow, TabBarConfig } from './types'
 
 export const WINDOW_DEFAULTS: ResolvedWindow = {
@@ -29,11 +30,16 @@ const state: RegistryState = {
   resolve: () => Promise.reject(new Error('no page resolver installed')),
 }
 
+// Components already loaded, by path: a page opened again is built in the same task as the tap,
+// without waiting for the module loader to hand back a module it already has.
+const loaded = new Map<string, Component>()
+
 export function setRegistry(pages: PageEntry[], tabBar: TabBarConfig | null, resolve: PageResolver): void {
   state.entries = new Map(pages.map((entry) => [entry.path, entry]))
   state.order = pages
   state.tabBar = tabBar
   state.resolve = resolve
+  loaded.clear()
 }
 
 export function getPageEntry(path: string): PageEntry | undefined {
@@ -53,8 +59,13 @@ export function getTabBar(): TabBarConfig | null {
   return state.tabBar
 }
 
-export function resolvePageComponent(path: string) {
-  return state.resolve(path)
+export function resolvePageComponent(path: string): Component | Promise<Component> {
+  const known = loaded.get(path)
+  if (known) return known
+  return Promise.resolve(state.resolve(path)).then((component) => {
+    loaded.set(path, component)
+    return component
+  })
 }
 
 export function resolveWindow(entry: PageEntry): ResolvedWindow {

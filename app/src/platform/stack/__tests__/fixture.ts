@@ -120,9 +120,7 @@ export const routes = () => getCurrentPages().map((page) => page.route)
 
 /** The frame of the page shown. */
 export function shownFrame(w: VueWrapper) {
-  const frames = w
-    .findAll('.v-page')
-    .filter((frame) => (frame.element as HTMLElement).style.display !== 'none')
+  const frames = w.findAll('.v-page').filter((frame) => !frame.classes('v-page--below'))
   if (frames.length !== 1) throw new Error(`${frames.length} pages shown`)
   return frames[0]
 }

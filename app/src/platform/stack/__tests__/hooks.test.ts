@@ -67,7 +67,7 @@ afterEach(() => {
   app.unmount()
 })
 
-const button = () => app.find('.v-page:not([style*="display: none"]) .v-titlebar__button')
+const button = () => app.find('.v-page:not(.v-page--below) .v-titlebar__button')
 
 describe('page hooks in components', () => {
   it('reaches components inside the page, with the page route and query', async () => {

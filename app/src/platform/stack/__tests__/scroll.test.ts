@@ -46,7 +46,7 @@ afterEach(() => {
 
 /** Gives the shown page's scroll area a layout: content height and visible height. */
 function layOut(content: number, visible = 600): HTMLElement {
-  const body = app.findAll('.v-page').find((f) => (f.element as HTMLElement).style.display !== 'none')!
+  const body = app.findAll('.v-page').find((f) => !f.classes('v-page--below'))!
   const el = body.find('.v-page__body').element as HTMLElement
   Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => content })
   Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => visible })
@@ -84,6 +84,41 @@ describe('page scrolling', () => {
     layOut(2000)
     await navigateBack()
     expect(el.scrollTop).toBe(420)
+  })
+
+  it('keeps a covered page in place, out of reach, and brings its scroll position back on top', async () => {
+    const el = layOut(2000)
+    scrollTo(el, 420)
+    await navigateTo({ url: '/list/b' })
+    const below = app.find('.v-page[data-page="list/a"]')
+    expect(below.element.contains(el)).toBe(true)
+    expect(below.classes()).toContain('v-page--below')
+    expect(below.attributes('inert')).toBeDefined()
+    expect((below.element as HTMLElement).style.display).not.toBe('none')
+    // A browser that dropped the offset while the page was covered gets it back all the same.
+    el.scrollTop = 0
+    await navigateBack()
+    expect(below.classes()).not.toContain('v-page--below')
+    expect(below.attributes('inert')).toBeUndefined()
+    expect(el.scrollTop).toBe(420)
+  })
+
+  it('leaves the offset of a page never scrolled alone when it is shown', async () => {
+    await navigateTo({ url: '/list/b' })
+    const el = layOut(2000)
+    let writes = 0
+    const own = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!
+    Object.defineProperty(el, 'scrollTop', {
+      configurable: true,
+      get: () => own.get!.call(el),
+      set: (value: number) => {
+        writes++
+        own.set!.call(el, value)
+      },
+    })
+    await navigateBack()
+    await navigateTo({ url: '/list/b' })
+    expect(writes).toBe(0)
   })
 
   it('starts a refresh when the page is pulled down from the top, and shows the indicator until stopped', async () => {
