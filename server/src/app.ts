@@ -1,5 +1,5 @@
 import { join } from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import helmet from '@fastify/helmet'
 import type { AppContext } from './context.ts'
 import { installAuth } from './plugins/auth.ts'
@@ -16,6 +16,8 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ? { level: context.settings.logLevel } : false,
+    // One line per request (written when the answer has gone, below) instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     trustProxy: false,
     ajv: {
@@ -29,6 +31,20 @@ export async function buildApp(
     },
   })
   installEnvelope(app)
+  if (options.logger) {
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.info(
+        {
+          method: request.method,
+          url: request.url,
+          statusCode: reply.statusCode,
+          responseTime: reply.elapsedTime,
+        },
+        'request completed',
+      )
+      done()
+    })
+  }
   await app.register(helmet, {
     contentSecurityPolicy: {
       directives: {

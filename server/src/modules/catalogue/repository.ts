@@ -1,5 +1,6 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely'
 import { compiledByShape, compiledOnce } from '../../db/compiled.ts'
+import { FIELD_SEPARATOR, PRIZE_SEPARATOR } from './card-prizes.ts'
 import type { Database } from '../../db/schema.ts'
 
 type Q = Kysely<Database>
@@ -81,11 +82,6 @@ function ordered<QB extends { orderBy(expression: RawBuilder<unknown>, direction
   return query.orderBy(column('created_at'), 'desc').orderBy(column('id'), 'desc')
 }
 
-/** Separates the prizes of a box in `BoxCardRow.prizes`; no picture path holds this character. */
-export const PRIZE_SEPARATOR = '\u001f'
-/** Separates a prize's value from its picture in `BoxCardRow.prizes`. */
-export const VALUE_SEPARATOR = '\u001e'
-
 /** One card of a box listing: the box, its prizes' values and pictures, and the listing's total. */
 export interface BoxCardRow {
   id: number
@@ -96,9 +92,10 @@ export interface BoxCardRow {
   is_lower: number
   prize_count: number
   /**
-   * Every prize as "value in fen" VALUE_SEPARATOR "picture", most valuable first, joined by
-   * PRIZE_SEPARATOR; null without prizes. One text instead of a row per prize: building a row
-   * object per prize in the driver costs more than the whole query.
+   * Every prize as value in fen, product id and picture (FIELD_SEPARATOR between them), joined
+   * by PRIZE_SEPARATOR in no particular order; null without prizes. One text instead of a row
+   * per prize: building a row object per prize in the driver costs more than the whole query,
+   * and sorting a dozen prizes here costs less than sorting them in the statement.
    */
   prizes: string | null
   /** Boxes matching the filter on all pages. */
@@ -184,11 +181,9 @@ const boxCardQuery = compiledByShape<Database, CardShape, CardValues, BoxCardRow
           .select((inner) =>
             inner.fn
               .agg<string | null>('string_agg', [
-                sql<string>`cast(${inner.ref('products.ot_price')} as text) || ${VALUE_SEPARATOR} || ${inner.ref('products.image')}`,
+                sql<string>`cast(${inner.ref('products.ot_price')} as text) || ${FIELD_SEPARATOR} || cast(${inner.ref('products.id')} as text) || ${FIELD_SEPARATOR} || ${inner.ref('products.image')}`,
                 inner.val(PRIZE_SEPARATOR),
               ])
-              .orderBy('products.ot_price', 'desc')
-              .orderBy('products.id')
               .as('prizes'),
           )
           .whereRef('box_prizes.box_id', '=', 'page.id')

@@ -5,6 +5,7 @@ import type { Db } from '../../db/database.ts'
 import type { ProductTable } from '../../db/tables/catalogue.ts'
 import { notFound } from '../../http/errors.ts'
 import { fen, yuan } from './money.ts'
+import { parseCardPrizes, type CardPrize } from './card-prizes.ts'
 import * as repo from './repository.ts'
 import { shopTime } from './time.ts'
 
@@ -35,36 +36,25 @@ export const toProduct = (p: Pick<Selectable<ProductTable>, 'id' | 'store_name' 
   image: p.image,
 })
 
-interface CardPrizes {
-  values: number[]
-  images: string[]
-}
-
-/** The prizes of a card row, most valuable first; read apart should a picture path hold a separator. */
-async function cardPrizes(db: Db, row: repo.BoxCardRow): Promise<CardPrizes> {
-  const pieces = row.prizes === null ? [] : row.prizes.split(repo.PRIZE_SEPARATOR)
-  if (pieces.length === Number(row.prize_count)) {
-    const split = pieces.map((piece) => piece.indexOf(repo.VALUE_SEPARATOR))
-    return {
-      values: pieces.map((piece, i) => Number(piece.slice(0, split[i]))),
-      images: pieces.map((piece, i) => piece.slice(split[i]! + 1)),
-    }
-  }
+/** A card's prizes, most valuable first; read apart when its prizes text is not plain. */
+async function prizesOfCard(db: Db, row: repo.BoxCardRow): Promise<CardPrize[]> {
+  const parsed = parseCardPrizes(row.prizes, Number(row.prize_count))
+  if (parsed) return parsed
   const prizes = await repo.prizesOfBoxes(db, [row.id])
-  return { values: prizes.map((p) => p.ot_price), images: prizes.map((p) => p.image) }
+  return prizes.map((p) => ({ value: p.ot_price, productId: p.id, image: p.image }))
 }
 
-async function toCard(db: Db, row: repo.BoxCardRow): Promise<Static<typeof BoxCard>> {
-  const { values, images } = await cardPrizes(db, row)
+function toCard(row: repo.BoxCardRow, prizes: CardPrize[]): Static<typeof BoxCard> {
   return {
     id: row.id,
     name: row.name,
     price: yuan(row.price),
-    minPrice: yuan(values.length ? Math.min(...values) : 0),
-    maxPrice: yuan(values.length ? Math.max(...values) : 0),
+    // Most valuable first: the range runs from the last prize to the first.
+    minPrice: yuan(prizes.at(-1)?.value ?? 0),
+    maxPrice: yuan(prizes[0]?.value ?? 0),
     hotValue: row.hot_value,
-    productCount: values.length,
-    imageList: images.slice(0, CARD_PICTURES),
+    productCount: prizes.length,
+    imageList: prizes.slice(0, CARD_PICTURES).map((p) => p.image),
     isHot: row.is_hot,
     isLower: row.is_lower,
   }
@@ -84,7 +74,9 @@ async function cardPage(
 ) {
   const rows = await repo.boxCards(db, filter, order, ascending, offset, size)
   const total = rows[0] ? Number(rows[0].total) : offset > 0 ? await repo.countBoxes(db, filter) : 0
-  return { cards: await Promise.all(rows.map((row) => toCard(db, row))), total }
+  const cards: Static<typeof BoxCard>[] = []
+  for (const row of rows) cards.push(toCard(row, await prizesOfCard(db, row)))
+  return { cards, total }
 }
 
 export async function boxPage(db: Db, input: BoxListInput, filter: repo.BoxFilter) {

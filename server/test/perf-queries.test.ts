@@ -1,0 +1,174 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
+import { Kysely, SqliteDialect, type Generated } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { compiledByShape, compiledOnce } from '../src/db/compiled.ts'
+import { reusingStatements } from '../src/db/database.ts'
+import { buildTestShop, call, createUser, type TestShop } from './helper.ts'
+
+interface Pets {
+  pets: { id: Generated<number>; name: string; kind: string }
+}
+
+function petShop() {
+  const sqlite = new SQLite(':memory:')
+  sqlite.exec(`CREATE TABLE pets (id INTEGER PRIMARY KEY, name TEXT NOT NULL, kind TEXT NOT NULL);
+    INSERT INTO pets (name, kind) VALUES ('a', 'cat'), ('b', 'dog'), ('c', 'cat'), ('d', 'dog'), ('e', 'cat');`)
+  return {
+    sqlite,
+    db: new Kysely<Pets>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) }),
+  }
+}
+
+describe('prepared statements reused by their SQL text', () => {
+  it('hands back the same statement for the same text and drops the least recently used', () => {
+    const sqlite = new SQLite(':memory:')
+    const statements = reusingStatements(sqlite, 2)
+    const one = statements.prepare('SELECT 1')
+    const two = statements.prepare('SELECT 2')
+    expect(statements.prepare('SELECT 1')).toBe(one)
+    statements.prepare('SELECT 3')
+    // "SELECT 2" was used least recently, so it went; "SELECT 1" stayed.
+    expect(statements.prepare('SELECT 1')).toBe(one)
+    expect(statements.prepare('SELECT 2')).not.toBe(two)
+    sqlite.close()
+  })
+
+  it('answers rows of a table changed after the statement was prepared', async () => {
+    const { sqlite, db } = petShop()
+    const all = () => db.selectFrom('pets').selectAll().where('id', '=', 1).execute()
+    expect(await all()).toEqual([{ id: 1, name: 'a', kind: 'cat' }])
+    sqlite.exec(`ALTER TABLE pets ADD COLUMN age INTEGER NOT NULL DEFAULT 3`)
+    expect(await all()).toEqual([{ id: 1, name: 'a', kind: 'cat', age: 3 }])
+    await db.destroy()
+  })
+
+  it('keeps transactions whole: a failed one leaves nothing, a later one works', async () => {
+    const { db } = petShop()
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await trx.insertInto('pets').values({ name: 'x', kind: 'cat' }).execute()
+        throw new Error('stop')
+      }),
+    ).rejects.toThrow('stop')
+    await db
+      .transaction()
+      .execute((trx) => trx.insertInto('pets').values({ name: 'y', kind: 'cat' }).execute())
+    const names = (await db.selectFrom('pets').select('name').where('kind', '=', 'cat').execute()).map(
+      (r) => r.name,
+    )
+    expect(names).toEqual(['a', 'c', 'e', 'y'])
+    await db.destroy()
+  })
+})
+
+describe('queries compiled once', () => {
+  it('binds each run its own values, compiling once per database', async () => {
+    let builds = 0
+    const byKind = compiledOnce<Pets, { kind: string; limit: number }, { name: string }>((db, slots) => {
+      builds += 1
+      return db
+        .selectFrom('pets')
+        .select('name')
+        .where('kind', '=', slots.kind)
+        .orderBy('id')
+        .limit(slots.limit)
+    })
+    const first = petShop()
+    const second = petShop()
+    expect((await byKind(first.db, { kind: 'cat', limit: 5 })).map((r) => r.name)).toEqual(['a', 'c', 'e'])
+    expect((await byKind(first.db, { kind: 'dog', limit: 1 })).map((r) => r.name)).toEqual(['b'])
+    expect((await byKind(second.db, { kind: 'cat', limit: 2 })).map((r) => r.name)).toEqual(['a', 'c'])
+    expect(builds).toBe(2)
+    await first.db.destroy()
+    await second.db.destroy()
+  })
+
+  it('refuses a run that leaves out a value', async () => {
+    const byKind = compiledOnce<Pets, { kind: string }, { name: string }>((db, slots) =>
+      db.selectFrom('pets').select('name').where('kind', '=', slots.kind),
+    )
+    const { db } = petShop()
+    await expect(byKind(db, {} as { kind: string })).rejects.toThrow('no value for kind')
+    await db.destroy()
+  })
+
+  it('keeps one compiled query per shape', async () => {
+    const shapes: string[] = []
+    const pets = compiledByShape<Pets, { descending: boolean }, { kind: string }, { name: string }>(
+      (shape) => String(shape.descending),
+      (db, shape, slots) => {
+        shapes.push(String(shape.descending))
+        return db
+          .selectFrom('pets')
+          .select('name')
+          .where('kind', '=', slots.kind)
+          .orderBy('id', shape.descending ? 'desc' : 'asc')
+      },
+    )
+    const { db } = petShop()
+    const names = async (descending: boolean, kind: string) =>
+      (await pets(db, { descending }, { kind })).map((r) => r.name)
+    expect(await names(false, 'cat')).toEqual(['a', 'c', 'e'])
+    expect(await names(true, 'cat')).toEqual(['e', 'c', 'a'])
+    expect(await names(true, 'dog')).toEqual(['d', 'b'])
+    expect(shapes).toEqual(['false', 'true'])
+    await db.destroy()
+  })
+})
+
+describe('token lookup on every request', () => {
+  let shop: TestShop
+  beforeAll(async () => {
+    shop = await buildTestShop()
+  })
+  afterAll(() => shop.close())
+
+  const cabinet = (token: string) => call(shop, { url: '/api/cart/list?page=1&size=10&type=0', token })
+
+  it('lets a valid token in and refuses it once revoked or expired', async () => {
+    const revoked = await createUser(shop.context)
+    const expired = await createUser(shop.context)
+    expect((await cabinet(revoked.token)).http).toBe(200)
+    expect((await cabinet(expired.token)).http).toBe(200)
+    await shop.context.db
+      .updateTable('tokens')
+      .set({ revoked_at: new Date().toISOString() })
+      .where('uid', '=', revoked.uid)
+      .execute()
+    await shop.context.db
+      .updateTable('tokens')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('uid', '=', expired.uid)
+      .execute()
+    expect((await cabinet(revoked.token)).http).toBe(401)
+    expect((await cabinet(expired.token)).http).toBe(401)
+    expect((await cabinet('not-a-token')).http).toBe(401)
+  })
+})
+
+describe('a data folder opened twice', () => {
+  let dir: string
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'vellora-statements-'))
+  })
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('sees the rows another connection wrote after a statement was prepared', async () => {
+    const file = join(dir, 'shared.sqlite')
+    const writer = new SQLite(file)
+    writer.pragma('journal_mode = WAL')
+    writer.exec(`CREATE TABLE pets (id INTEGER PRIMARY KEY, name TEXT NOT NULL, kind TEXT NOT NULL)`)
+    const reader = new Kysely<Pets>({
+      dialect: new SqliteDialect({ database: reusingStatements(new SQLite(file)) }),
+    })
+    const count = async () => (await reader.selectFrom('pets').select('id').execute()).length
+    expect(await count()).toBe(0)
+    writer.exec(`INSERT INTO pets (name, kind) VALUES ('a', 'cat')`)
+    expect(await count()).toBe(1)
+    writer.close()
+    await reader.destroy()
+  })
+})
