@@ -89,8 +89,9 @@ export async function findBoxTarget(page, cdp, maxTrials = 25) {
     await page.evaluate(([key, at]) => (window[key] = window.__benchCandidates[at]), [BOX, i])
     const result = await timedTap(page, BOX, true, 2000)
     if (result.ms === null) continue
-    if (isBoxDetail(result.hash)) return { found: true, landedOn: result.hash, homeHash }
+    // Back on home either way, so that the first measured tap starts where every later one does.
     await backToHome(page, homeHash)
+    if (isBoxDetail(result.hash)) return { found: true, landedOn: result.hash, homeHash }
   }
   return { found: false, homeHash }
 }

@@ -82,6 +82,10 @@ export async function measureEndless(page, open, isPageRequest, times = 10) {
   page.on('request', count)
   page.on('response', readTotal)
   await open()
+  // The first page is asked for by the page's script, which may run after the load event.
+  const firstBy = Date.now() + 5000
+  while (requests === 0 && Date.now() < firstBy) await page.waitForTimeout(100)
+  await settle(page, 250)
   const before = requests
   for (let i = 0; i < times; i++) {
     const seen = requests

@@ -16,13 +16,17 @@ export function benchProbe() {
 
   // Where pages carry their path (the page stack's frames have data-page), the page shown must
   // be the one the address names; elsewhere any DOM change counts.
+  // A covered page may keep its boxes (hidden by visibility or content-visibility rather than
+  // display: none), so having boxes is not enough to count as shown.
+  const shown = (frame) =>
+    typeof frame.checkVisibility === 'function'
+      ? frame.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: false })
+      : frame.getClientRects().length > 0
   const addressedPageShown = () => {
     const frames = document.querySelectorAll('[data-page]')
     if (frames.length === 0) return true
     const path = location.hash.replace(/^#\/?/, '').split('?')[0]
-    return Array.from(frames).some(
-      (frame) => frame.getClientRects().length > 0 && frame.dataset.page.replace(/^\//, '') === path,
-    )
+    return Array.from(frames).some((frame) => shown(frame) && frame.dataset.page.replace(/^\//, '') === path)
   }
 
   const measure = (startHash, hashChange, t0, c0) =>

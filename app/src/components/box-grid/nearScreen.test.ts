@@ -79,9 +79,9 @@ const names = (w: ReturnType<typeof mountInScroller>['w']) =>
     .map((card) => (card.find('.good-grid__name').exists() ? card.find('.good-grid__name').text() : '-'))
 
 describe('cards far off screen', () => {
-  it('watches every card within two heights of its scrolling area', () => {
+  it('watches every card within one and a half heights of its scrolling area', () => {
     const { cards, scroller, w } = mountInScroller(6)
-    expect(FakeObserver.last!.options).toMatchObject({ root: scroller, rootMargin: '200% 0px' })
+    expect(FakeObserver.last!.options).toMatchObject({ root: scroller, rootMargin: '150% 0px' })
     expect(FakeObserver.last!.targets.size).toBe(cards().length)
     w.unmount()
   })

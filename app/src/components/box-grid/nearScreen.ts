@@ -1,7 +1,7 @@
 import { onScopeDispose, shallowReactive, type Directive } from 'vue'
 
-/** How far beyond the scrolling area's edges a card still counts as near: two of its heights. */
-export const NEAR_MARGIN = '200% 0px'
+/** How far beyond the scrolling area's edges a card still counts as near: one and a half of its heights. */
+export const NEAR_MARGIN = '150% 0px'
 
 /** The scrolling area a card moves in: the nearest ancestor marked as one, else the viewport. */
 export const SCROLL_ROOT_ATTRIBUTE = 'data-scroll-root'

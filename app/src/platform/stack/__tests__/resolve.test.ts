@@ -1,0 +1,58 @@
+/* eslint-disable vue/one-component-per-file -- a small page component made for the tests */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, installPlatform, navigateBack, navigateTo, PlatformRoot } from '../index'
+import { resetStack } from '../navigation'
+import { waitUntil } from './fixture'
+
+const Page = defineComponent({ setup: () => () => h('p', 'page') })
+const resolvePage = vi.fn(async (path: string) => {
+  if (path === 'shaky/page' && resolvePage.mock.calls.filter(([p]) => p === path).length === 1) {
+    throw new Error('chunk failed')
+  }
+  return Page
+})
+
+let app: VueWrapper
+beforeEach(async () => {
+  resolvePage.mockClear()
+  installPlatform(createApp({}), {
+    pages: [
+      { path: 'home/tab', tab: true, window: {} },
+      { path: 'some/page', window: {} },
+      { path: 'shaky/page', window: {} },
+    ],
+    tabBar: null,
+    resolvePage,
+    addressBar: false,
+  })
+  app = mount(PlatformRoot, { attachTo: document.body })
+  await waitUntil(() => getCurrentPages().length === 1)
+})
+afterEach(() => {
+  resetStack()
+  app.unmount()
+})
+
+const asked = (path: string) => resolvePage.mock.calls.filter(([p]) => p === path).length
+
+describe('page components', () => {
+  it('are asked of the resolver once per page, however often the page is opened', async () => {
+    for (let i = 0; i < 3; i++) {
+      await navigateTo({ url: '/some/page?round=' + i })
+      expect(getCurrentPages().map((p) => p.route)).toEqual(['home/tab', 'some/page'])
+      await navigateBack()
+    }
+    expect(asked('some/page')).toBe(1)
+  })
+
+  it('are asked again after a failed load, which is not kept', async () => {
+    await expect(navigateTo({ url: '/shaky/page' })).rejects.toMatchObject({
+      errMsg: expect.stringContaining('could not be loaded'),
+    })
+    await navigateTo({ url: '/shaky/page' })
+    expect(getCurrentPages().at(-1)?.route).toBe('shaky/page')
+    expect(asked('shaky/page')).toBe(2)
+  })
+})
