@@ -16,8 +16,14 @@ export const globalComponents: Readonly<Record<string, Component>> = Object.from
   Object.entries(loaders).map(([name, load]) => [name, defineAsyncComponent(load)]),
 )
 
+// Only the older shop pages draw this title bar, so start-up does not wait for it.
+const lateComponents: Readonly<Record<string, Component>> = {
+  'cu-custom': defineAsyncComponent(() => import('./cu-custom/CuCustom.vue')),
+}
+
 export function installGlobalComponents(app: App): void {
-  for (const [name, component] of Object.entries(globalComponents)) app.component(name, component)
+  for (const [name, component] of Object.entries({ ...globalComponents, ...lateComponents }))
+    app.component(name, component)
 }
 
 /** Loads every global widget; once settled, each renders synchronously. */
