@@ -1,9 +1,9 @@
 import type { push as rows } from '@vellora/contract'
 import { api } from '@/api/client'
+import type { PathOf } from '@/api/path'
 import { apiBaseUrl } from '@/app/config'
 import { getServices, setServices, StreamPush, type PushMessage, type PushService } from '@/platform'
 
-type PathOf<E> = E extends { path: infer P extends string } ? P : never
 const ticketPath = '/push/ticket' satisfies PathOf<typeof rows.createPushTicket>
 const streamPath = '/push/stream' satisfies PathOf<typeof rows.openPushStream>
 const NOTIFICATION = 'notification' satisfies (typeof rows)['NOTIFICATION_EVENT']
