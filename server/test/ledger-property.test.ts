@@ -265,6 +265,19 @@ describe('money, diamonds and prizes stay consistent over any sequence of operat
     }
   }
 
+  const everyRoad: Step[] = [
+    { kind: 'recharge', user: 0, yuan: 600, channel: 'alipay' },
+    { kind: 'recharge', user: 0, yuan: 300, channel: 'wxpay' },
+    { kind: 'buy', user: 0, way: 'yue', num: 5, pay: true, coupon: false },
+    { kind: 'buy', user: 0, way: 'alipay', num: 1, pay: true, coupon: false },
+    { kind: 'buy', user: 0, way: 'wxpay', num: 1, pay: true, coupon: false },
+    { kind: 'exchange', user: 0, count: 2 },
+    { kind: 'deliver', user: 0, count: 2 },
+    { kind: 'shop', user: 0 },
+    { kind: 'buy', user: 0, way: 'alipay', num: 1, pay: false, coupon: false },
+    { kind: 'cancel', user: 0 },
+  ]
+
   it('after every step ledgers equal balances, nothing is negative and every prize is in one place', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 10, maxLength: 30, size: 'max' }), async (steps) => {
@@ -278,7 +291,9 @@ describe('money, diamonds and prizes stay consistent over any sequence of operat
           await checkInvariants(users)
         }
       }),
-      { numRuns: 30 },
+      // Besides the random runs, one sequence that surely walks every road the checks below expect,
+      // so their coverage does not hang on what the random runs happen to draw.
+      { numRuns: 30, examples: [[everyRoad]] },
     )
     // The runs walked every road: paid orders of each channel, cancellations, exchanges, deliveries, shop goods.
     const channels = await db()
