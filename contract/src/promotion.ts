@@ -184,3 +184,25 @@ export const getSpreadInfo = endpoint({
   query: Type.Object({}, { additionalProperties: false }),
   data: CommissionFigures,
 })
+
+/**
+ * Operator: sets a user's promotion grade (0 ordinary, 1 promoter, 2 agent, 3 suspended).
+ * Guarded by the admin token (header "x-admin-token").
+ */
+export const setUserGrade = endpoint({
+  name: 'setUserGrade',
+  method: 'POST',
+  path: '/admin/user/grade',
+  login: false,
+  body: Type.Object({ uid: Id, grade: Grade }, { additionalProperties: false }),
+  data: Type.Object(
+    {
+      uid: Type.Integer(),
+      /** The grade before the change. */
+      previous: Type.Integer(),
+      grade: Type.Integer(),
+      promoterStr: Type.String(),
+    },
+    { additionalProperties: false },
+  ),
+})

@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import { endpoint } from './endpoint.ts'
-import { ShortText } from './common.ts'
+import { Limit, Page, ShortText } from './common.ts'
 
 /**
  * An amount in yuan as the client types it; text is read as a number. At most two decimals;
@@ -92,6 +92,57 @@ export const handleExtract = endpoint({
   /** `res` 1 pays the caller's pending withdrawal out through its channel; 0 cancels it and returns the commission. */
   body: Type.Object(
     { tradeNo: ShortText(40), res: Type.Union([Type.Literal(0), Type.Literal(1)]) },
+    { additionalProperties: false },
+  ),
+  data: ExtractRecord,
+})
+
+/** One of the caller's withdrawals as the withdrawal record screen lists it. */
+export const ExtractListItem = Type.Object(
+  {
+    tradeNo: Type.String(),
+    extractType: ExtractType,
+    /** The Alipay account or WeChat id paid to. */
+    account: Type.String(),
+    realName: Type.String(),
+    /** Yuan. */
+    extractPrice: Type.Number(),
+    /** "pending": reserved out of the commission and awaiting pay-out; "cancelled": returned. */
+    status: Type.Union([Type.Literal('pending'), Type.Literal('paid'), Type.Literal('cancelled')]),
+    /** The operator's reason when the withdrawal was rejected; empty when the user cancelled it. */
+    reason: Type.String(),
+    /** When it was made, "YYYY-MM-DD HH:mm:ss". */
+    createTime: Type.String(),
+    /** When it was paid or returned; empty while pending. */
+    settleTime: Type.String(),
+  },
+  { additionalProperties: false },
+)
+
+/** The caller's withdrawals, newest first. */
+export const getExtractList = endpoint({
+  name: 'getExtractList',
+  method: 'GET',
+  path: '/extract/list',
+  login: true,
+  query: Type.Object({ page: Page, limit: Limit }, { additionalProperties: false }),
+  data: Type.Object(
+    { list: Type.Array(ExtractListItem), count: Type.Integer() },
+    { additionalProperties: false },
+  ),
+})
+
+/**
+ * Operator: turns down a pending withdrawal with a reason the user sees; the amount returns to
+ * the user's commission. Guarded by the admin token (header "x-admin-token").
+ */
+export const rejectExtract = endpoint({
+  name: 'rejectExtract',
+  method: 'POST',
+  path: '/admin/extract/reject',
+  login: false,
+  body: Type.Object(
+    { tradeNo: ShortText(40), reason: Type.String({ minLength: 1, maxLength: 100 }) },
     { additionalProperties: false },
   ),
   data: ExtractRecord,

@@ -1,6 +1,8 @@
 // Operator commands: `npm run shop -- <command> [arguments]`.
 import { replyCommand, REPLY_USAGE } from './modules/chat/cli-reply.ts'
 import { deliveriesCommand, DELIVERIES_USAGE, shipCommand, SHIP_USAGE } from './modules/delivery/cli-ship.ts'
+import { gradeCommand, GRADE_USAGE } from './modules/promotion/cli-grade.ts'
+import { rejectExtractCommand, REJECT_USAGE } from './modules/wallet/cli-reject.ts'
 import { loadSettings, type Settings } from './settings.ts'
 
 interface Command {
@@ -13,6 +15,8 @@ const commands: Record<string, Command> = {
   reply: { usage: REPLY_USAGE, run: replyCommand },
   ship: { usage: SHIP_USAGE, run: shipCommand },
   deliveries: { usage: DELIVERIES_USAGE, run: deliveriesCommand },
+  grade: { usage: GRADE_USAGE, run: gradeCommand },
+  'reject-extract': { usage: REJECT_USAGE, run: rejectExtractCommand },
 }
 
 function help(): string {

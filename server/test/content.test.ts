@@ -1,3 +1,4 @@
+import jpeg from 'jpeg-js'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -117,6 +118,19 @@ describe('home content, static resources and documents', () => {
       expect(file.body.readUInt32BE(16)).toBe(690) // IHDR width
     },
   )
+
+  it('serves the customer-service avatar kf.jpeg as a JPEG that decodes to a drawn picture', async () => {
+    const file = await fetchFile('/files/icon/kf.jpeg')
+    expect(file.status).toBe(200)
+    expect(file.type).toBe('image/jpeg')
+    const picture = jpeg.decode(file.body, { useTArray: true })
+    expect([picture.width, picture.height]).toEqual([160, 160])
+    // Not one flat colour: the corner is the pink ground, the middle the face.
+    const at = (x: number, y: number) => [...picture.data.subarray((y * 160 + x) * 4, (y * 160 + x) * 4 + 3)]
+    expect(at(2, 2)[0]).toBeGreaterThan(230)
+    expect(at(2, 2)[2]).toBeLessThan(130)
+    expect(at(80, 100)[2]).toBeGreaterThan(160)
+  })
 
   it('serves the fixed files of the download and registration pages', async () => {
     expect((await fetchFile('/files/apk/zorvane.apk')).status).toBe(200)

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { BANNERS, BOXES, CATEGORIES, MENUS, SEED_USERS, STATIC_PICTURES } from './data.ts'
+import { serviceAvatar } from './jpeg.ts'
 import { couponBackground, heatBadge, openInBrowserHint } from './png.ts'
 import { card } from './svg.ts'
 import { melodyWav } from './wav.ts'
@@ -64,6 +65,7 @@ function files(): [string, string | Buffer][] {
   add(RESOURCE_URL.music, melodyWav())
   for (let level = 1; level <= 5; level++) add(`files/icon/hot_${level}.png`, heatBadge(level))
   add('files/img/wx.png', openInBrowserHint())
+  add('files/icon/kf.jpeg', serviceAvatar())
   add('files/img/coupon-pink.png', couponBackground('pink'))
   add('files/img/coupon-grey.png', couponBackground('grey'))
   add(

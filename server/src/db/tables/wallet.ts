@@ -33,6 +33,8 @@ export interface ExtractTable {
   /** Fen. */
   amount: number
   status: ExtractStatus
+  /** The operator's reason when it was rejected; empty otherwise. */
+  reason: Generated<string>
   created_at: string
   settled_at: string | null
 }

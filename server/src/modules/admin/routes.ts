@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { listDeliveries, shipDelivery } from '@vellora/contract/delivery'
+import { setUserGrade } from '@vellora/contract/promotion'
+import { rejectExtract } from '@vellora/contract/wallet'
 import type { AppContext } from '../../context.ts'
 import { route } from '../../http/route.ts'
 import { ok } from '../../plugins/envelope.ts'
 import { deliveriesByStatus, shipDelivery as ship } from '../delivery/service.ts'
+import { changeUserGrade } from '../promotion/service.ts'
+import { rejectExtract as reject } from '../wallet/service.ts'
 import { requireAdmin } from './guard.ts'
 
 export async function adminRoutes(app: FastifyInstance, { db, settings }: AppContext) {
@@ -14,5 +18,13 @@ export async function adminRoutes(app: FastifyInstance, { db, settings }: AppCon
   route(app, listDeliveries, async ({ status }, request) => {
     requireAdmin(request, settings.secrets.adminToken)
     return ok(await deliveriesByStatus(db, status ?? 0))
+  })
+  route(app, setUserGrade, async ({ uid, grade }, request) => {
+    requireAdmin(request, settings.secrets.adminToken)
+    return ok(await changeUserGrade(db, uid, grade))
+  })
+  route(app, rejectExtract, async ({ tradeNo, reason }, request) => {
+    requireAdmin(request, settings.secrets.adminToken)
+    return ok(await reject(db, tradeNo, reason))
   })
 }

@@ -1,5 +1,4 @@
-import { join } from 'node:path'
-import { migrate, openSqlite, type Db } from '../../db/database.ts'
+import { withShopDb } from '../../db/with-db.ts'
 import type { Settings } from '../../settings.ts'
 import { deliveriesByStatus, shipDelivery } from './service.ts'
 
@@ -8,16 +7,6 @@ export const DELIVERIES_USAGE = 'deliveries [status]   list deliveries (0 waitin
 
 const PARCEL_NO = /^[A-Za-z0-9-]{4,40}$/
 
-async function withDb<T>(settings: Settings, work: (db: Db) => Promise<T>): Promise<T> {
-  const db = openSqlite(join(settings.dataDir, 'vellora.sqlite'))
-  try {
-    await migrate(db)
-    return await work(db)
-  } finally {
-    await db.destroy()
-  }
-}
-
 /** Ships a delivery from the command line, so a delivery can be followed to its receipt. */
 export async function shipCommand(settings: Settings, args: string[]): Promise<string> {
   const [idText, parcelNo] = args
@@ -25,14 +14,14 @@ export async function shipCommand(settings: Settings, args: string[]): Promise<s
   if (!Number.isSafeInteger(id) || id <= 0 || !parcelNo || !PARCEL_NO.test(parcelNo)) {
     throw new Error(`usage: ${SHIP_USAGE} (parcelNo: 4 to 40 letters, digits or "-")`)
   }
-  const shipped = await withDb(settings, (db) => shipDelivery(db, id, parcelNo))
+  const shipped = await withShopDb(settings, (db) => shipDelivery(db, id, parcelNo))
   return `delivery ${shipped.deliveryId} shipped with parcel ${shipped.deliveryNo}`
 }
 
 export async function deliveriesCommand(settings: Settings, args: string[]): Promise<string> {
   const status = args[0] === undefined ? 0 : Number(args[0])
   if (![0, 2, 3].includes(status)) throw new Error(`usage: ${DELIVERIES_USAGE}`)
-  const rows = await withDb(settings, (db) => deliveriesByStatus(db, status))
+  const rows = await withShopDb(settings, (db) => deliveriesByStatus(db, status))
   if (rows.length === 0) return 'no deliveries'
   return rows
     .map(

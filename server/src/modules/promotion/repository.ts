@@ -84,6 +84,16 @@ export const findMember = (db: Q, uid: number) =>
     .where('uid', '=', uid)
     .executeTakeFirst()
 
+/** Sets a user's grade, whatever it was; false when there is no such user. */
+export async function setGrade(db: Q, uid: number, grade: number): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ is_promoter: grade })
+    .where('uid', '=', uid)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
 /** Makes a direct downline member an agent, only while it is below agent; true when it changed. */
 export async function promoteToAgent(db: Q, parentUid: number, memberUid: number, agentGrade: number) {
   const result = await db

@@ -78,6 +78,21 @@ export async function appointAgent(db: Db, caller: number, memberUid: number): P
   if (!(await repo.promoteToAgent(db, caller, memberUid, GRADE.agent))) throw conflict('该下级已是代理')
 }
 
+/**
+ * Operator: sets a user's promotion grade (0 ordinary, 1 promoter, 2 agent, 3 suspended). Only
+ * grades 1 and 2 may appoint agents and see the commission centre's entry in the user centre;
+ * the user's screens follow with their next reload of the user record.
+ */
+export async function changeUserGrade(db: Db, uid: number, grade: number) {
+  if (!Number.isSafeInteger(grade) || !Object.values(GRADE).includes(grade as never)) {
+    throw badRequest('等级不正确：0 普通用户，1 推广员，2 代理，3 已停用')
+  }
+  const member = await repo.findMember(db, uid)
+  if (!member) throw notFound('用户不存在')
+  if (!(await repo.setGrade(db, uid, grade))) throw notFound('用户不存在')
+  return { uid, previous: member.is_promoter, grade, promoterStr: gradeName(grade) }
+}
+
 export async function teamCounts(db: Db, caller: number): Promise<Static<typeof TeamCounts>> {
   const counts = await repo.teamCounts(db, caller)
   return {

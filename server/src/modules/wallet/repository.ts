@@ -15,7 +15,7 @@ export const findOwnExtract = (db: Q, uid: number, tradeNo: string) =>
     .where('uid', '=', uid)
     .executeTakeFirst()
 
-export const insertExtract = (db: Q, row: Omit<ExtractRow, 'id' | 'settled_at' | 'status'>) =>
+export const insertExtract = (db: Q, row: Omit<ExtractRow, 'id' | 'settled_at' | 'status' | 'reason'>) =>
   db
     .insertInto('extracts')
     .values({ ...row, status: 'pending', settled_at: null })
@@ -23,15 +23,45 @@ export const insertExtract = (db: Q, row: Omit<ExtractRow, 'id' | 'settled_at' |
     .executeTakeFirstOrThrow()
 
 /** Moves a pending withdrawal on; false when another request settled it first. */
-export async function settlePending(db: Q, id: number, status: 'paid' | 'cancelled', at: string) {
+export async function settlePending(
+  db: Q,
+  id: number,
+  status: 'paid' | 'cancelled',
+  at: string,
+  reason = '',
+) {
   const result = await db
     .updateTable('extracts')
-    .set({ status, settled_at: at })
+    .set({ status, settled_at: at, reason })
     .where('id', '=', id)
     .where('status', '=', 'pending')
     .executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
 }
+
+/** A withdrawal by its number, whoever made it (operator work). */
+export const findExtract = (db: Q, tradeNo: string) =>
+  db.selectFrom('extracts').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst()
+
+export async function countOwnExtracts(db: Q, uid: number): Promise<number> {
+  const row = await db
+    .selectFrom('extracts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('uid', '=', uid)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** One page of the user's withdrawals, newest first. */
+export const listOwnExtracts = (db: Q, uid: number, offset: number, limit: number) =>
+  db
+    .selectFrom('extracts')
+    .selectAll()
+    .where('uid', '=', uid)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
 
 export const insertPayout = (
   db: Q,

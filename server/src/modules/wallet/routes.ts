@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import {
   alipayTrans,
   createExtract,
+  getExtractList,
   handleExtract,
   rechargeByBrokerage,
   transferUserToUser,
@@ -19,6 +20,10 @@ export async function walletRoutes(app: FastifyInstance, context: AppContext) {
 
   route(app, alipayTrans, async (input, request) =>
     ok(await service.alipayTransfer(context, callerUid(request), input), '转账成功'),
+  )
+
+  route(app, getExtractList, async ({ page, limit }, request) =>
+    ok(await service.extractList(context.db, callerUid(request), page, limit)),
   )
 
   route(app, handleExtract, async ({ tradeNo, res }, request) =>

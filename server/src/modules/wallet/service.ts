@@ -1,11 +1,12 @@
 import type { Static } from 'typebox'
-import type { ExtractRecord } from '@vellora/contract/wallet'
+import type { ExtractListItem, ExtractRecord } from '@vellora/contract/wallet'
 import type { AppContext } from '../../context.ts'
+import type { Db } from '../../db/database.ts'
 import { badRequest, conflict, notFound } from '../../http/errors.ts'
 import { findUserByCode } from '../accounts/repository.ts'
 import { yuan } from '../catalogue/money.ts'
 import { move } from '../ledger/ledger.ts'
-import { toFen, tradeNo } from './format.ts'
+import { localDateTime, toFen, tradeNo } from './format.ts'
 import { payOut } from './payout.ts'
 import * as repo from './repository.ts'
 
@@ -107,25 +108,71 @@ export async function handleExtract(context: AppContext, uid: number, tradeNoVal
     if (record.status === 'pending') await payOut(context.db, context.settings.sandbox, record)
   } else {
     if (record.status === 'paid') throw conflict('该提现已到账，无法取消')
-    if (record.status === 'pending') {
-      await context.db.transaction().execute(async (trx) => {
-        if (!(await repo.settlePending(trx, record.id, 'cancelled', new Date().toISOString()))) return
-        await move(trx, {
-          uid,
-          account: 'brokerage',
-          pm: 1,
-          amount: record.amount,
-          title: '提现取消退回',
-          kind: 'extract_refund',
-          ref: record.trade_no,
-        })
-      })
-    }
+    if (record.status === 'pending') await returnPending(context.db, record, '', '提现取消退回')
   }
   const settled = await repo.findOwnExtract(context.db, uid, tradeNoValue)
   // A cancel that lost the race against a pay-out finds the record paid.
   if (res === 0 && settled?.status === 'paid') throw conflict('该提现已到账，无法取消')
   return toExtractRecord(settled!)
+}
+
+/**
+ * Ends a pending withdrawal without paying it and gives its amount back to the commission, in
+ * one transaction; a withdrawal that another request settled first is left as it is.
+ */
+async function returnPending(db: Db, record: repo.ExtractRow, reason: string, title: string) {
+  await db.transaction().execute(async (trx) => {
+    if (!(await repo.settlePending(trx, record.id, 'cancelled', new Date().toISOString(), reason))) return
+    await move(trx, {
+      uid: record.uid,
+      account: 'brokerage',
+      pm: 1,
+      amount: record.amount,
+      title,
+      kind: 'extract_refund',
+      ref: record.trade_no,
+    })
+  })
+}
+
+/**
+ * Operator: turns down a pending withdrawal with a reason its owner sees in the withdrawal
+ * record; the amount returns to the owner's commission. A paid one cannot be taken back.
+ */
+export async function rejectExtract(db: Db, tradeNoValue: string, reason: string) {
+  const why = reason.trim()
+  if (why === '') throw badRequest('请填写驳回原因')
+  const record = await repo.findExtract(db, tradeNoValue)
+  if (!record) throw notFound('提现记录不存在')
+  if (record.status === 'paid') throw conflict('该提现已到账，无法驳回')
+  if (record.status === 'cancelled') throw conflict('该提现已取消或已驳回')
+  await returnPending(db, record, why, '提现驳回退回')
+  const settled = (await repo.findExtract(db, tradeNoValue))!
+  // A pay-out or a cancel that won the race leaves the record as they made it.
+  if (settled.status === 'paid') throw conflict('该提现已到账，无法驳回')
+  if (settled.reason !== why) throw conflict('该提现已取消或已驳回')
+  return toExtractRecord(settled)
+}
+
+/** One page of the caller's withdrawals, newest first; page 0 is the first page. */
+export async function extractList(db: Db, uid: number, page: number, limit: number) {
+  const offset = (Math.max(page, 1) - 1) * limit
+  const [rows, count] = await Promise.all([
+    repo.listOwnExtracts(db, uid, offset, limit),
+    repo.countOwnExtracts(db, uid),
+  ])
+  const list: Static<typeof ExtractListItem>[] = rows.map((row) => ({
+    tradeNo: row.trade_no,
+    extractType: row.extract_type,
+    account: row.account,
+    realName: row.real_name,
+    extractPrice: yuan(row.amount),
+    status: row.status,
+    reason: row.reason,
+    createTime: localDateTime(row.created_at),
+    settleTime: row.settled_at ? localDateTime(row.settled_at) : '',
+  }))
+  return { list, count }
 }
 
 /** Moves commission into the balance, both movements in one transaction. */
