@@ -4,6 +4,7 @@ import helmet from '@fastify/helmet'
 import type { AppContext } from './context.ts'
 import { installAuth } from './plugins/auth.ts'
 import { installEnvelope } from './plugins/envelope.ts'
+import { installRequestValidation } from './http/validation.ts'
 import { installStaticFiles } from './plugins/static-files.ts'
 import { modules } from './modules/index.ts'
 
@@ -20,17 +21,9 @@ export async function buildApp(
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     trustProxy: false,
-    ajv: {
-      customOptions: {
-        // Unknown fields are refused rather than silently dropped; query text is read as numbers
-        // where the schema says so.
-        removeAdditional: false,
-        coerceTypes: true,
-        allErrors: false,
-      },
-    },
   })
   installEnvelope(app)
+  installRequestValidation(app)
   if (options.logger) {
     app.addHook('onResponse', (request, reply, done) => {
       request.log.info(

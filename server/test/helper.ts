@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { sql } from 'kysely'
 import { buildApp } from '../src/app.ts'
 import type { AppContext } from '../src/context.ts'
 import type { Database } from '../src/db/schema.ts'
@@ -129,4 +130,13 @@ export async function loginByPhone(shop: TestShop, phone: string): Promise<strin
   const code = await sandboxCode(shop, phone)
   const reply = await call(shop, { method: 'POST', url: '/api/login/mobile', payload: { phone, code } })
   return (reply.body.data as { token: string }).token
+}
+
+/**
+ * Rows inserted, changed or deleted on the shop's one database connection since it opened;
+ * unchanged over a request means the request wrote nothing.
+ */
+export async function changeCount(shop: TestShop): Promise<number> {
+  const { rows } = await sql<{ n: number }>`select total_changes() as n`.execute(shop.context.db)
+  return Number(rows[0]?.n)
 }
