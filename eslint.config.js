@@ -4,6 +4,33 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+const browserGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'XMLHttpRequest',
+  'EventSource',
+  'WebSocket',
+  'IntersectionObserver',
+  'ResizeObserver',
+  'MutationObserver',
+  'matchMedia',
+  'visualViewport',
+  'innerWidth',
+  'innerHeight',
+  'screen',
+  'getComputedStyle',
+  'alert',
+  'confirm',
+  'open',
+]
+const behindPlatform = 'Reach the browser through @/platform (device, window, HTTP or a service).'
+
 export default tseslint.config(
   {
     ignores: [
@@ -39,6 +66,22 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The browser is reached through the platform layer (device, window, HTTP and services), the
+    // seam where the native shell swaps web implementations for its own. Tests may use it freely.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/platform/**', 'app/src/**/*.test.ts', 'app/src/**/__tests__/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...browserGlobals.map((name) => ({ name, message: behindPlatform })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...browserGlobals.map((property) => ({ object: 'globalThis', property, message: behindPlatform })),
       ],
     },
   },

@@ -121,6 +121,23 @@ export const services = {
   },
 }
 export const getServices = () => services
+/** Services installed by the code under test (the sandbox channels at start-up), by name. */
+export const installedServices: Record<string, unknown> = {}
+export const setServices = vi.fn((partial: Record<string, unknown>) =>
+  Object.assign(installedServices, partial),
+)
+
+// The window and the network behave as the real platform's: tests answer over a local server.
+export { httpSend } from '@/platform/device/http'
+export {
+  pageAddress,
+  onWindowResize,
+  onDocumentClick,
+  keyboardInset,
+  observeInView,
+} from '@/platform/device/window'
+export { userAgent, runsAsWebPage } from '@/platform/device/system'
+export const devicePlatform = () => system.platform
 
 /** Back to a fresh start: empty storage and stack, no recorded calls, Android. */
 export function resetPlatform(): void {

@@ -6,14 +6,20 @@ const server = await startServer((request, response) => handler(request, respons
 let handler: Handler = () => undefined
 
 vi.mock('@/platform', () => import('../../test/fakePlatform'))
-vi.mock('@/app/config', async (original) => ({
-  ...(await original<typeof import('@/app/config')>()),
-  apiBaseUrl: `${server.url}/api`,
-}))
 
 const platform = await import('../../test/fakePlatform')
 const { store } = await import('@/store')
 const { chooseAvatar } = await import('./avatar')
+const { ApiClient, setApiClient } = await import('./client')
+const { httpSend } = await import('@/platform/device/http')
+setApiClient(
+  new ApiClient({
+    baseUrl: `${server.url}/api`,
+    timeoutMs: 60_000,
+    http: httpSend,
+    token: () => store.getters.token,
+  }),
+)
 const { media } = platform.services
 
 const picture = () => new File([new Uint8Array([137, 80, 78, 71])], 'me.png', { type: 'image/png' })

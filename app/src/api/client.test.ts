@@ -22,7 +22,18 @@ beforeEach(() => {
   server.seen.splice(0)
 })
 
-const client = (timeoutMs?: number) => new ApiClient({ baseUrl: `${server.url}/api`, timeoutMs })
+const { httpSend } = await import('@/platform/device/http')
+const { logoutToLogin } = await import('@/router/session')
+
+/** Built as start-up builds it: the store's token, the log-out routine on an expired login. */
+const client = (timeoutMs = 60_000, baseUrl = `${server.url}/api`) =>
+  new ApiClient({
+    baseUrl,
+    timeoutMs,
+    http: httpSend,
+    token: () => store.getters.token,
+    onLoginExpired: () => void logoutToLogin(),
+  })
 
 async function rejection(call: Promise<unknown>) {
   const failure = await call.then(
@@ -100,7 +111,7 @@ describe('ApiClient against a real HTTP server', () => {
   })
 
   it('rejects with a describing msg when the server cannot be reached', async () => {
-    const offline = new ApiClient({ baseUrl: 'http://127.0.0.1:1/api' })
+    const offline = client(undefined, 'http://127.0.0.1:1/api')
     const failure = await rejection(offline.get('/x'))
     expect(failure.msg).toContain('网络')
   })

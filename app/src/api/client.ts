@@ -1,7 +1,5 @@
 import type { ApiResponse } from '@vellora/contract'
-import { apiBaseUrl, networkTimeoutMs } from '@/app/config'
-import { logoutToLogin } from '@/router/session'
-import { store } from '@/store'
+import type { HttpSend } from '@/platform'
 import { ApiError, type ApiErrorResponse } from './errors'
 
 export type { ApiResponse } from '@vellora/contract'
@@ -14,13 +12,14 @@ export interface CallOptions {
 export type QueryParams = Record<string, unknown> | null | undefined
 
 export interface ApiClientOptions {
-  baseUrl?: string
-  timeoutMs?: number
+  baseUrl: string
+  timeoutMs: number
+  /** Sends one request: the platform's HTTP service. */
+  http: HttpSend
   /** The login token to send; read at every call, so a call right after `login` carries it. */
   token?: () => string
   /** Runs when the server answers a login call with 401 (the login has expired). */
   onLoginExpired?: () => void
-  fetch?: typeof fetch
 }
 
 const HTTP_UNAUTHORIZED = 401
@@ -57,15 +56,15 @@ export class ApiClient {
   readonly #timeoutMs: number
   readonly #token: () => string
   readonly #onLoginExpired: () => void
-  readonly #fetch: typeof fetch
+  readonly #http: HttpSend
   #expiredToken = ''
 
-  constructor(options: ApiClientOptions = {}) {
-    this.#baseUrl = options.baseUrl ?? apiBaseUrl
-    this.#timeoutMs = options.timeoutMs ?? networkTimeoutMs
-    this.#token = options.token ?? (() => store.getters.token)
-    this.#onLoginExpired = options.onLoginExpired ?? (() => logoutToLogin())
-    this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
+  constructor(options: ApiClientOptions) {
+    this.#baseUrl = options.baseUrl
+    this.#timeoutMs = options.timeoutMs
+    this.#http = options.http
+    this.#token = options.token ?? (() => '')
+    this.#onLoginExpired = options.onLoginExpired ?? (() => undefined)
   }
 
   get<T = unknown>(path: string, params?: QueryParams, options?: CallOptions): Promise<ApiResponse<T>> {
@@ -85,7 +84,12 @@ export class ApiClient {
     return this.#send<T>('POST', path, form, options)
   }
 
-  async #send<T>(method: string, path: string, body: BodyInit | undefined, options: CallOptions = {}) {
+  async #send<T>(
+    method: string,
+    path: string,
+    body: string | FormData | undefined,
+    options: CallOptions = {},
+  ) {
     const token = this.#token()
     const headers: Record<string, string> = { Accept: 'application/json' }
     if (typeof body === 'string') headers['Content-Type'] = 'application/json'
@@ -101,14 +105,14 @@ export class ApiClient {
     let status: number
     let text: string
     try {
-      const response = await this.#fetch(`${this.#baseUrl}${path}`, {
+      const answer = await this.#http(`${this.#baseUrl}${path}`, {
         method,
         headers,
         body,
         signal: controller.signal,
       })
-      status = response.status
-      text = await response.text()
+      status = answer.status
+      text = answer.text
     } catch {
       throw new ApiError({
         status: 0,
@@ -154,5 +158,24 @@ export class ApiClient {
   }
 }
 
-/** The client every endpoint function calls. */
-export const api = new ApiClient()
+let installed: ApiClient | undefined
+
+/** Hands the endpoint functions the client they call; start-up does it once. */
+export function setApiClient(client: ApiClient): void {
+  installed = client
+}
+
+function client(): ApiClient {
+  if (!installed) throw new Error('The API client is not set up: start-up calls setApiClient first.')
+  return installed
+}
+
+/** What every endpoint function calls: the client start-up set up. */
+export const api = {
+  get: <T = unknown>(path: string, params?: QueryParams, options?: CallOptions) =>
+    client().get<T>(path, params, options),
+  post: <T = unknown>(path: string, body?: Record<string, unknown> | null, options?: CallOptions) =>
+    client().post<T>(path, body, options),
+  upload: <T = unknown>(path: string, form: FormData, options?: CallOptions) =>
+    client().upload<T>(path, form, options),
+}

@@ -1,9 +1,11 @@
+import { pageAddress } from '@/platform/device/window'
+
 /**
  * Build-time configuration. The two base URLs default to the origin that served the client, so one
  * server process can serve both; a build for another host sets VITE_API_BASE_URL and
  * VITE_RESOURCES_BASE_URL.
  */
-const origin = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : ''
+const origin = pageAddress().origin
 
 const withTrailingSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`)
 const withoutTrailingSlash = (url: string) => url.replace(/\/+$/, '')

@@ -187,8 +187,6 @@ export const legacyPagePaths: string[] = [
 
 export const pages: PageEntry[] = [...ownPages, ...legacyPagePaths.map((path) => ({ path }))]
 
-export const ENTRY_PAGE = pages[0].path
-
 /** What the running app registers: the shop's pages, plus the widget gallery in development builds. */
 export const registeredPages: PageEntry[] = [...pages, ...devPages]
 

@@ -71,6 +71,19 @@ describe('installSpine', () => {
     app.unmount()
   })
 
+  it('registers the sandbox payment and sign-in channels and sets up the API client', async () => {
+    const { api } = await import('@/api/client')
+    const { SandboxPayment } = await import('@/sandbox/cashier/service')
+    const { SandboxLogin } = await import('@/sandbox/signin/service')
+    installSpine(createApp(Probe))
+    expect(platform.setServices).toHaveBeenCalledWith({
+      payment: expect.any(SandboxPayment),
+      login: expect.any(SandboxLogin),
+    })
+    // Set up: a call goes out (and fails here, with no server) instead of throwing at once.
+    await expect(api.get('/nowhere', null, { login: false })).rejects.toHaveProperty('status', 0)
+  })
+
   it('registers the clickoutside directive', () => {
     const app = createApp(Probe)
     installSpine(app)

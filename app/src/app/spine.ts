@@ -1,12 +1,14 @@
 import type { App } from 'vue'
-import { getSystemInfoSync, useCurrentPage } from '@/platform'
+import { ApiClient, setApiClient } from '@/api/client'
+import { getSystemInfoSync, httpSend, useCurrentPage } from '@/platform'
 import { installGlobalComponents } from '@/components/global'
 import { clickoutside } from '@/directives/clickoutside'
-import { parseRoute, router, installLinkGuard, type Route, type Router } from '@/router'
+import { parseRoute, router, installLinkGuard, logoutToLogin, type Route, type Router } from '@/router'
+import { installSandboxServices } from '@/sandbox'
 import { store, type StateStore } from '@/store'
 import { noMultipleClicks } from '@/utils/noMultipleClicks'
 import { createValidator, type RuleMap, type Validator } from '@/utils/validator'
-import { apiBaseUrl, deviceType, resourcesBaseUrl } from './config'
+import { apiBaseUrl, deviceType, networkTimeoutMs, resourcesBaseUrl } from './config'
 import { appInfo, onLaunch, setAppInfo } from './lifecycle'
 
 declare module 'vue' {
@@ -27,12 +29,30 @@ declare module 'vue' {
 }
 
 /**
- * Brings the client up on the app object, in a fixed order: the guard and validator and the store,
+ * The road to the shop server: over the platform's HTTP service, with the store's login token, and
+ * the log-out routine when the server says the login has expired.
+ */
+export function createShopApiClient(): ApiClient {
+  return new ApiClient({
+    baseUrl: apiBaseUrl,
+    timeoutMs: networkTimeoutMs,
+    http: httpSend,
+    token: () => store.getters.token,
+    onLoginExpired: () => void logoutToLogin(),
+  })
+}
+
+/**
+ * Brings the client up on the app object, in a fixed order: the API client and the shop's sandbox
+ * payment and sign-in channels; the guard and validator and the store,
  * the router and the page route, the global widgets and directive, the device kind and platform
  * name; then, around mounting, the launch jobs and the bar heights.
  */
 export function installSpine(app: App): void {
   const screen = app.config.globalProperties
+
+  setApiClient(createShopApiClient())
+  installSandboxServices()
 
   screen.$noMultipleClicks = noMultipleClicks
   screen.$validator = createValidator

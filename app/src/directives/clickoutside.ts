@@ -1,8 +1,9 @@
 import type { Directive } from 'vue'
+import { onDocumentClick } from '@/platform/device/window'
 
 type Handler = (event: MouseEvent) => void
 
-const listeners = new WeakMap<HTMLElement, (event: MouseEvent) => void>()
+const stops = new WeakMap<HTMLElement, () => void>()
 const handlers = new WeakMap<HTMLElement, Handler | undefined>()
 
 /**
@@ -18,16 +19,14 @@ export const clickoutside: Directive<HTMLElement, Handler | undefined> = {
       const handler = handlers.get(el)
       if (typeof handler === 'function') handler(event)
     }
-    listeners.set(el, listener)
-    document.addEventListener('click', listener)
+    stops.set(el, onDocumentClick(listener))
   },
   updated(el, binding) {
     handlers.set(el, binding.value)
   },
   unmounted(el) {
-    const listener = listeners.get(el)
-    if (listener) document.removeEventListener('click', listener)
-    listeners.delete(el)
+    stops.get(el)?.()
+    stops.delete(el)
     handlers.delete(el)
   },
 }

@@ -9,7 +9,24 @@ export {
   clearStorageSync,
   getStorageInfoSync,
 } from './device/storage'
-export { getSystemInfoSync, rpx, platformFromUserAgent, type SystemInfo } from './device/system'
+export {
+  getSystemInfoSync,
+  rpx,
+  platformFromUserAgent,
+  devicePlatform,
+  userAgent,
+  runsAsWebPage,
+  type SystemInfo,
+} from './device/system'
+export {
+  pageAddress,
+  onWindowResize,
+  onDocumentClick,
+  keyboardInset,
+  observeInView,
+  type PageAddress,
+} from './device/window'
+export { httpSend, type HttpSend, type HttpRequest, type HttpAnswer } from './device/http'
 export { getServices, setServices } from './services'
 export { StreamPush, type StreamPushOptions } from './services/web/streamPush'
 export type * from './services/types'

@@ -1,4 +1,5 @@
 import { onScopeDispose, shallowReactive, type Directive } from 'vue'
+import { observeInView } from '@/platform/device/window'
 
 /** How far beyond the scrolling area's edges a card still counts as near: one and a half of its heights. */
 export const NEAR_MARGIN = '150% 0px'
@@ -41,9 +42,8 @@ export function useNearScreen<K>(margin = NEAR_MARGIN): NearScreen<K> {
 
   const observerFor = (el: HTMLElement): IntersectionObserver | null => {
     if (observer) return observer
-    if (typeof IntersectionObserver === 'undefined') return null
     const root = el.parentElement?.closest(`[${SCROLL_ROOT_ATTRIBUTE}]`) ?? null
-    observer = new IntersectionObserver(onEntries, { root, rootMargin: margin })
+    observer = observeInView(onEntries, { root, rootMargin: margin })
     return observer
   }
 

@@ -1,3 +1,4 @@
+import { onWindowResize } from '@/platform/device/window'
 import { toPx } from '../rpx-style'
 
 // Pull lengths in px by the threshold a list was given. Turning rpx into px reads the window's
@@ -8,8 +9,8 @@ const known = new Map<string | number, number>()
 let watching = false
 
 export function pullDistanceFor(threshold: string | number): number {
-  if (!watching && typeof window !== 'undefined') {
-    window.addEventListener('resize', () => known.clear())
+  if (!watching) {
+    onWindowResize(() => known.clear())
     watching = true
   }
   let px = known.get(threshold)

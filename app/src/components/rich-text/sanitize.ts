@@ -1,9 +1,10 @@
 import DOMPurify from 'dompurify'
+import { pageAddress } from '@/platform/device/window'
 
 /** Frames may only show pages of the client's own origin or of these hosts' origins. */
 export function isOwnFrame(src: string, allowedOrigins: readonly string[]): boolean {
   try {
-    const url = new URL(src, location.href)
+    const url = new URL(src, pageAddress().href)
     return (url.protocol === 'https:' || url.protocol === 'http:') && allowedOrigins.includes(url.origin)
   } catch {
     return false
@@ -19,10 +20,10 @@ const escapeHtml = (text: string) =>
 let frameOrigins: readonly string[] = []
 let instance: ReturnType<typeof DOMPurify> | undefined
 
-/** One purifier with this client's rules, made on first use (it needs the page's window). */
+/** One purifier with this client's rules, made on first use (it works in the page's own window). */
 function purifier() {
   if (instance) return instance
-  instance = DOMPurify(window)
+  instance = DOMPurify()
   instance.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName !== 'iframe') return
     const frame = node as Element
@@ -47,7 +48,7 @@ export function sanitizeHtml(
   allowedOrigins: readonly string[] = [],
 ): string {
   if (!html) return ''
-  frameOrigins = [location.origin, ...allowedOrigins]
+  frameOrigins = [pageAddress().origin, ...allowedOrigins]
   const purify = purifier()
   // Without a DOM to clean in, the markup is shown as plain text rather than trusted.
   if (!purify.isSupported) return escapeHtml(html)

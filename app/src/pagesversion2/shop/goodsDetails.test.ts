@@ -16,7 +16,7 @@ vi.mock('@/platform', () => ({
   setStorageSync: (key: string, value: unknown) => void page.storage.set(key, value),
   showToast: ({ title }: { title: string }) => void page.toasts.push(title),
   navigateBack: vi.fn(async () => undefined),
-  platformFromUserAgent: () => 'android',
+  devicePlatform: () => 'android',
   getSystemInfoSync: () => ({
     platform: 'android',
     statusBarHeight: 24,

@@ -25,6 +25,27 @@ export function platformFromUserAgent(userAgent: string, touchPoints = 0): strin
   return 'web'
 }
 
+/** The browser's user agent text; empty where there is none. */
+export function userAgent(): string {
+  return typeof navigator === 'undefined' ? '' : navigator.userAgent
+}
+
+/**
+ * The device's platform from the user agent alone, without measuring the screen as
+ * `getSystemInfoSync` does (which lays the page out).
+ */
+export function devicePlatform(): string {
+  if (typeof navigator === 'undefined') return 'web'
+  return platformFromUserAgent(navigator.userAgent, navigator.maxTouchPoints ?? 0)
+}
+
+/** The client runs as a web page in a browser, not inside the app's own native shell. */
+export function runsAsWebPage(): boolean {
+  if (typeof window === 'undefined') return false
+  const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return !shell?.isNativePlatform?.()
+}
+
 function readInsets(): SafeAreaInsets {
   if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0, left: 0, right: 0 }
   const probe = document.createElement('div')
@@ -52,7 +73,7 @@ export function appWidth(): number {
 export function getSystemInfoSync(): SystemInfo {
   const safeAreaInsets = readInsets()
   return {
-    platform: platformFromUserAgent(navigator.userAgent, navigator.maxTouchPoints ?? 0),
+    platform: devicePlatform(),
     statusBarHeight: safeAreaInsets.top,
     windowWidth: appWidth(),
     windowHeight: typeof window === 'undefined' ? 0 : window.innerHeight,

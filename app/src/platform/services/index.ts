@@ -1,16 +1,16 @@
 import type { Services } from './types'
-import { sandboxLogin } from './login/web'
-import { sandboxPayment } from './payment/web'
 import { webLinks } from './web/links'
 import { webMedia } from './web/media'
 import { MemoryPush } from './web/push'
 import { webUpdate } from './web/update'
+import { noLogin, noPayment } from './web/unavailable'
 
 export * from './types'
 
+// Payment and sign-in channels are the app's to register (the web's are the shop's sandbox sheets).
 const current: Services = {
-  payment: sandboxPayment,
-  login: sandboxLogin,
+  payment: noPayment,
+  login: noLogin,
   push: new MemoryPush(),
   media: webMedia,
   update: webUpdate,

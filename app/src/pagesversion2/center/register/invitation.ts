@@ -12,12 +12,5 @@ export function invitationSpread(routeQuery: Record<string, string>, search: str
   return typeof query.spread === 'string' ? query.spread : ''
 }
 
-/** The page is a web page, not inside the app's own shell. */
-export function runsAsWebPage(): boolean {
-  if (typeof window === 'undefined') return false
-  const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
-  return !shell?.isNativePlatform?.()
-}
-
 /** WeChat's built-in browser, which cannot install the app; the page shows a hint instead. */
 export const isWeChatBrowser = (userAgent: string): boolean => /micromessenger/i.test(userAgent)

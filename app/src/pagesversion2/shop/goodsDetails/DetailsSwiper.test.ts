@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
 const system = vi.hoisted(() => ({ platform: 'ios' }))
-vi.mock('@/platform', () => ({ platformFromUserAgent: () => system.platform }))
+vi.mock('@/platform', () => ({ devicePlatform: () => system.platform }))
 
 import DetailsSwiper from './DetailsSwiper.vue'
 

@@ -1,18 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getServices, setServices } from '../index'
 import { createFakeServices } from '../fakes'
-import { SandboxLogin } from '../login/web'
-import { SandboxPayment } from '../payment/web'
 import { webLinks } from '../web/links'
 import { MemoryPush } from '../web/push'
 
 describe('services', () => {
-  it('pays through the sandbox cashier sheet on the web', () => {
-    expect(getServices().payment).toBeInstanceOf(SandboxPayment)
-  })
-
-  it('signs in through the sandbox sign-in sheet on the web', () => {
-    expect(getServices().login).toBeInstanceOf(SandboxLogin)
+  it('refuses payment and sign-in with a reason until the app registers their channels', async () => {
+    await expect(
+      getServices().payment.requestPayment({ provider: 'alipay', orderInfo: 'x' }),
+    ).rejects.toEqual({ errMsg: 'requestPayment:fail no payment channel' })
+    await expect(getServices().login.login({ provider: 'weixin' })).rejects.toHaveProperty('errMsg')
+    await expect(getServices().login.getUserInfo({ provider: 'apple' })).rejects.toHaveProperty('errMsg')
   })
 
   it('has no installed package on the web', async () => {

@@ -1,4 +1,4 @@
-import type { PaymentRequest, PaymentService } from '../types'
+import type { PaymentRequest, PaymentService } from '@/platform'
 
 /**
  * Payment on the web: the sandbox cashier sheet stands in for the Alipay and WeChat Pay apps. It

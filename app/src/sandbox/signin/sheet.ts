@@ -1,8 +1,12 @@
 import { h } from 'vue'
 import { sandboxSignIn } from '@/api/sandbox'
-import { getStorageSync, setStorageSync } from '../../device/storage'
-import type { LoginProvider, ServiceFailure } from '../types'
-import { mountSandboxSheet } from '../web/sandboxSheet'
+import {
+  getStorageSync,
+  mountSheet,
+  setStorageSync,
+  type LoginProvider,
+  type ServiceFailure,
+} from '@/platform'
 import SandboxSignInSheet from './SandboxSignInSheet.vue'
 
 /** The sandbox account last used per provider, so the same tester comes back as the same user. */
@@ -42,8 +46,7 @@ export function askSandboxIdentity(provider: LoginProvider): Promise<Record<stri
     }
 
     const account = rememberedAccount(provider)
-    const sheet = mountSandboxSheet(
-      document.body,
+    const sheet = mountSheet(
       () => h(SandboxSignInSheet, { provider, account, onCancel: cancel, signIn }),
       cancel,
     )

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { sandboxSignIn } from '@/api/sandbox'
 import { ApiError } from '@/api/errors'
-import { dismissTopOverlay } from '../../stack/overlays'
-import { SandboxLogin } from './web'
+import { dismissTopOverlay } from '@/platform/stack/overlays'
+import { SandboxLogin } from './service'
 
 vi.mock('@/api/sandbox', () => ({ sandboxSignIn: vi.fn() }))
 

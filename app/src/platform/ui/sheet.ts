@@ -1,8 +1,8 @@
 import { createApp, type VNode } from 'vue'
-import { addOverlay } from '../../stack/overlays'
+import { addOverlay } from '../stack/overlays'
 
-/** A sandbox sheet on the page. */
-export interface SandboxSheet {
+/** A sheet laid over the page. */
+export interface MountedSheet {
   /** Still shown: not closed yet. */
   readonly open: boolean
   /**
@@ -12,11 +12,17 @@ export interface SandboxSheet {
   close(): boolean
 }
 
+export interface SheetPlace {
+  /** Inside the phone-width app frame (the default is the end of the page body). */
+  inAppFrame?: boolean
+}
+
 /**
- * Mounts a sandbox sheet as a small app of its own at the end of `parent`; while it shows, the
- * system back runs `onBack`.
+ * Mounts a sheet as a small app of its own over the page; while it shows, the system back runs
+ * `onBack`.
  */
-export function mountSandboxSheet(parent: Element, render: () => VNode, onBack: () => void): SandboxSheet {
+export function mountSheet(render: () => VNode, onBack: () => void, place: SheetPlace = {}): MountedSheet {
+  const parent = (place.inAppFrame && document.querySelector('.v-app')) || document.body
   const host = document.createElement('div')
   parent.appendChild(host)
   let open = true

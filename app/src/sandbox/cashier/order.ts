@@ -1,4 +1,4 @@
-import type { PaymentRequest } from '../types'
+import type { PaymentRequest } from '@/platform'
 
 /** What the cashier shows of a payment request: the channel, the amount and the order's title. */
 export interface CashierOrder {

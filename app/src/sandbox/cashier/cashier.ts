@@ -1,7 +1,6 @@
 import { h } from 'vue'
 import { confirmSandboxPayment } from '@/api/sandbox-pay'
-import type { PaymentRequest, ServiceFailure } from '../types'
-import { mountSandboxSheet } from '../web/sandboxSheet'
+import { mountSheet, type PaymentRequest, type ServiceFailure } from '@/platform'
 import { cashierOrder, confirmationOf } from './order'
 import SandboxCashierSheet from './SandboxCashierSheet.vue'
 
@@ -31,10 +30,10 @@ export function openSandboxCashier(request: PaymentRequest): Promise<void> {
       if (sheet.close()) resolve()
     }
 
-    const sheet = mountSandboxSheet(
-      document.querySelector('.v-app') ?? document.body,
+    const sheet = mountSheet(
       () => h(SandboxCashierSheet, { order: cashierOrder(request), confirm, onCancel: cancel }),
       cancel,
+      { inAppFrame: true },
     )
   })
 }

@@ -1,4 +1,4 @@
-import type { LoginProvider, LoginService, ServiceFailure } from '../types'
+import type { LoginProvider, LoginService, ServiceFailure } from '@/platform'
 
 /**
  * Sign-in on the web: the sandbox sign-in sheet stands in for the WeChat and Apple apps. Its

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ApiError } from '@/api/errors'
 import { confirmSandboxPayment } from '@/api/sandbox-pay'
-import { dismissTopOverlay } from '../../stack/overlays'
-import { sandboxPayment } from './web'
+import { dismissTopOverlay } from '@/platform/stack/overlays'
+import { sandboxPayment } from './service'
 
 vi.mock('@/api/sandbox-pay', () => ({ confirmSandboxPayment: vi.fn() }))
 

@@ -1,0 +1,52 @@
+// The browser window as screens and widgets may use it: its address, resizes, clicks anywhere on
+// the page, the on-screen keyboard and what is in view. Everything else reaches the window only
+// through the platform's own parts.
+
+const hasWindow = () => typeof window !== 'undefined'
+
+/** The web address the client was opened at; empty texts where there is none (a test in Node). */
+export interface PageAddress {
+  /** "https://shop.example", or "" when the page has no origin of its own. */
+  origin: string
+  href: string
+  search: string
+  hash: string
+}
+
+export function pageAddress(): PageAddress {
+  if (typeof location === 'undefined') return { origin: '', href: '', search: '', hash: '' }
+  const { origin, href, search, hash } = location
+  return { origin: origin === 'null' ? '' : origin, href, search, hash }
+}
+
+/** Calls `listener` whenever the window is resized; answers the function that stops it. */
+export function onWindowResize(listener: () => void): () => void {
+  if (!hasWindow()) return () => undefined
+  window.addEventListener('resize', listener)
+  return () => window.removeEventListener('resize', listener)
+}
+
+/** Calls `listener` for every click anywhere in the page; answers the function that stops it. */
+export function onDocumentClick(listener: (event: MouseEvent) => void): () => void {
+  if (typeof document === 'undefined') return () => undefined
+  document.addEventListener('click', listener)
+  return () => document.removeEventListener('click', listener)
+}
+
+/** How much of the window's bottom the on-screen keyboard covers now, in px (0 when it is down). */
+export function keyboardInset(): number {
+  const viewport = hasWindow() ? window.visualViewport : null
+  return viewport ? Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop) : 0
+}
+
+/**
+ * Watches elements come into and leave view (of `root`, else the viewport, grown by `rootMargin`);
+ * null where the browser cannot tell.
+ */
+export function observeInView(
+  onEntries: (entries: IntersectionObserverEntry[]) => void,
+  options: { root?: Element | null; rootMargin?: string },
+): IntersectionObserver | null {
+  if (typeof IntersectionObserver === 'undefined') return null
+  return new IntersectionObserver(onEntries, options)
+}
