@@ -8,7 +8,8 @@ ensureInstall()
 const { buildIfStale } = await import('./build-if-stale.mjs')
 buildIfStale()
 
-const env = { ...process.env, SANDBOX: process.env.SANDBOX ?? '1' }
+// Whether the sandbox runs is the server's own decision (its settings), from NODE_ENV and SANDBOX.
+const env = { ...process.env }
 const tsx = join(root, 'node_modules', '.bin', 'tsx')
 const server = spawn(tsx, [join(root, 'server', 'src', 'main.ts')], { cwd: root, env, stdio: 'inherit' })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))

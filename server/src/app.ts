@@ -49,6 +49,9 @@ export async function buildApp(
         connectSrc: ["'self'"],
         frameSrc: ["'self'"],
         objectSrc: ["'none'"],
+        // Over plain HTTP (a phone opening the shop at a LAN address) this directive would make the
+        // browser ask for every script over HTTPS and show a blank page.
+        upgradeInsecureRequests: context.settings.servedOverHttps ? [] : null,
       },
     },
     crossOriginEmbedderPolicy: false,

@@ -1,6 +1,7 @@
 import { join } from 'node:path'
 import { buildApp } from './app.ts'
 import { migrate, openSqlite } from './db/database.ts'
+import { launchNotes } from './launch-notes.ts'
 import { loadSettings } from './settings.ts'
 import { startUp } from './start-up.ts'
 
@@ -11,6 +12,7 @@ const context = { settings, db }
 await startUp(context)
 const app = await buildApp(context, { logger: true })
 await app.listen({ port: settings.port, host: settings.host })
+for (const note of launchNotes(settings)) (note.level === 'warn' ? console.warn : console.log)(note.text)
 console.log(
   `Vellora is ready at http://localhost:${settings.port}/ (API under /api${settings.sandbox ? ', sandbox on' : ''})`,
 )

@@ -18,7 +18,11 @@ export interface Settings {
   port: number
   host: string
   dataDir: string
+  /** Production mode (`NODE_ENV=production`): no sandbox unless asked for, secrets from the operator. */
+  production: boolean
   sandbox: boolean
+  /** The shop is reached over HTTPS: pages may ask browsers to upgrade every plain request. */
+  servedOverHttps: boolean
   /** Built client served at "/"; absent folder means API only. */
   clientDir: string
   secrets: Secrets
@@ -83,15 +87,27 @@ function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv): Secrets {
   return secrets
 }
 
+/**
+ * The one place that decides whether the sandbox channels (SMS outbox, cashiers, sign-in sheet)
+ * exist. Outside production they are on unless SANDBOX turns them off; in production they exist
+ * only when the operator sets SANDBOX=1, because anyone could then read login codes and pay for free.
+ */
+export function sandboxOn(env: NodeJS.ProcessEnv): boolean {
+  if (env.NODE_ENV === 'production') return env.SANDBOX === '1'
+  return bool(env.SANDBOX, true)
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(env.DATA_DIR || join(repoRoot, '.data'))
-  const sandboxed = bool(env.SANDBOX, env.NODE_ENV !== 'production')
+  const sandboxed = sandboxOn(env)
   mkdirSync(dataDir, { recursive: true })
   return {
     port: num(env.PORT, 8080),
     host: env.HOST || '0.0.0.0',
     dataDir,
+    production: env.NODE_ENV === 'production',
     sandbox: sandboxed,
+    servedOverHttps: bool(env.SERVED_OVER_HTTPS, false),
     clientDir: resolve(env.CLIENT_DIR || join(repoRoot, 'app', 'dist')),
     secrets: loadSecrets(dataDir, env),
     iosVirtualCurrency: num(env.IOS_VIRTUAL_CURRENCY, 1),

@@ -9,12 +9,10 @@ import { issueIdentity } from './identity.ts'
 
 /** The sandbox channels of accounts: the SMS outbox and the WeChat / Apple sign-in sheet. */
 export async function sandboxRoutes(app: FastifyInstance, { db, settings }: AppContext) {
-  const onlyInSandbox = () => {
-    if (!settings.sandbox) throw notFound('接口不存在')
-  }
+  // Outside the sandbox these paths do not exist at all: they answer the ordinary 404.
+  if (!settings.sandbox) return
 
   route(app, sandboxLatestSms, async ({ phone }) => {
-    onlyInSandbox()
     const row = await db
       .selectFrom('sms_outbox')
       .selectAll()
@@ -27,7 +25,6 @@ export async function sandboxRoutes(app: FastifyInstance, { db, settings }: AppC
   })
 
   route(app, sandboxSignIn, async ({ provider, account, nickName }) => {
-    onlyInSandbox()
     const sub = `sandbox-${provider}-${account ?? randomBytes(8).toString('hex')}`
     const identityToken = issueIdentity(settings.secrets.tokenKey, provider, sub)
     if (provider === 'weixin') {
