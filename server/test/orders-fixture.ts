@@ -4,6 +4,24 @@ import { call, type TestShop } from './helper.ts'
 const now = () => new Date().toISOString()
 let counter = 0
 
+/** The row of a plain box on sale. */
+export const boxRow = (name: string, price: number) => ({
+  name,
+  price,
+  image: '/static/box.png',
+  category_id: null,
+  is_sport: 0,
+  is_hot: 0,
+  is_lower: 0,
+  hot_value: 0,
+  sales: 0,
+  music: '',
+  rule_text: '',
+  status: 1,
+  sort: 0,
+  created_at: now(),
+})
+
 /** A box on sale with its weighted prizes (all fen / diamonds). */
 export async function seedBox(
   context: AppContext,
@@ -18,22 +36,7 @@ export async function seedBox(
   counter += 1
   const { id: boxId } = await context.db
     .insertInto('boxes')
-    .values({
-      name: `测试盒${counter}`,
-      price,
-      image: '/static/box.png',
-      category_id: null,
-      is_sport: 0,
-      is_hot: 0,
-      is_lower: 0,
-      hot_value: 0,
-      sales: 0,
-      music: '',
-      rule_text: '',
-      status: 1,
-      sort: 0,
-      created_at: now(),
-    })
+    .values(boxRow(`测试盒${counter}`, price))
     .returning('id')
     .executeTakeFirstOrThrow()
   const productIds: number[] = []

@@ -118,6 +118,13 @@ export const CATEGORIES: SeedCategory[] = [
   },
 ]
 
+/**
+ * Diamonds credited for exchanging a prize (100 a yuan): 6 % of its list value. The boxes hold
+ * prizes worth far more than they cost, so this share keeps every box's expected exchange value
+ * (over its draw weights) under its price, the dearest case at about two thirds of it.
+ */
+export const exchangeValue = (valueFen: number) => Math.round(valueFen * 0.06)
+
 export interface SeedBox {
   name: string
   /** Price of one box, fen. */

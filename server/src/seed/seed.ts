@@ -2,12 +2,14 @@ import type { Transaction } from 'kysely'
 import type { Db } from '../db/database.ts'
 import type { Database } from '../db/schema.ts'
 import { createUser } from '../modules/accounts/create-user.ts'
+import { saveBox } from '../modules/catalogue/service.ts'
 import { move } from '../modules/ledger/ledger.ts'
 import {
   BANNERS,
   BOXES,
   CATEGORIES,
   EXCHANGE_GOODS,
+  exchangeValue,
   HOT_WORDS,
   MENUS,
   MUSIC_FILE_TYPE,
@@ -74,8 +76,7 @@ async function seedCatalogue(trx: Transaction<Database>, now: number): Promise<n
           store_name: name,
           image: RESOURCE_URL.product(productNo),
           ot_price: value,
-          // Exchanging a prize credits 80 % of its value at 100 diamonds a yuan.
-          return_price: Math.round(value * 0.8),
+          return_price: exchangeValue(value),
           category_id: id,
           keyword,
           created_at: new Date(now - productNo * 3_600_000).toISOString(),
@@ -99,9 +100,13 @@ async function seedBoxes(
     (await trx.selectFrom('products').select(['id', 'ot_price']).execute()).map((p) => [p.id, p.ot_price]),
   )
   for (const [index, box] of BOXES.entries()) {
-    const { id } = await trx
-      .insertInto('boxes')
-      .values({
+    // Drawn in this order (sales, then prizes) so that every fresh shop stays the same.
+    const sales = Math.round(box.heat * 37 + random() * 100)
+    const pool = box.from.flatMap((c) => productIdsByCategory[c] ?? [])
+    const chosen = shuffle(pool, random).slice(0, box.prizes)
+    await saveBox(
+      trx,
+      {
         name: box.name,
         price: box.price,
         image: RESOURCE_URL.box(index + 1),
@@ -110,23 +115,20 @@ async function seedBoxes(
         is_hot: box.hot ? 1 : 0,
         is_lower: box.lower ? 1 : 0,
         hot_value: box.heat,
-        sales: Math.round(box.heat * 37 + random() * 100),
+        sales,
         music: RESOURCE_URL.music,
         rule_text: '支付成功后系统随机开出一件奖品，奖品进入盒柜，可兑换钻石或申请发货。',
         status: 1,
         sort: BOXES.length - index,
         // Later boxes are newer, so that "新品" differs from the other orders.
         created_at: new Date(now - (BOXES.length - index) * DAY).toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const pool = box.from.flatMap((c) => productIdsByCategory[c] ?? [])
-    const chosen = shuffle(pool, random).slice(0, box.prizes)
-    for (const productId of chosen) {
+      },
       // Rarer the dearer: the weight falls with the prize's value.
-      const weight = Math.max(1, Math.min(10_000, Math.round(2_000_000 / (values.get(productId) ?? 1))))
-      await trx.insertInto('box_prizes').values({ box_id: id, product_id: productId, weight }).execute()
-    }
+      chosen.map((productId) => ({
+        productId,
+        weight: Math.max(1, Math.min(10_000, Math.round(2_000_000 / (values.get(productId) ?? 1)))),
+      })),
+    )
   }
 }
 

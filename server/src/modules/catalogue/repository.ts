@@ -1,7 +1,8 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely'
+import { sql, type Insertable, type Kysely, type RawBuilder } from 'kysely'
 import { compiledByShape, compiledOnce } from '../../db/compiled.ts'
 import { FIELD_SEPARATOR, PRIZE_SEPARATOR } from './card-prizes.ts'
 import type { Database } from '../../db/schema.ts'
+import type { BoxPrizeTable, BoxTable } from '../../db/tables/catalogue.ts'
 
 type Q = Kysely<Database>
 
@@ -394,3 +395,12 @@ export const favouriteBoxes = (db: Q, uid: number, kind: string, offset: number,
     .offset(offset)
     .limit(limit)
     .execute()
+
+export const exchangeValuesOf = (db: Q, productIds: number[]) =>
+  db.selectFrom('products').select(['id', 'return_price']).where('id', 'in', productIds).execute()
+
+export const insertBox = (db: Q, box: Insertable<BoxTable>) =>
+  db.insertInto('boxes').values(box).returning('id').executeTakeFirstOrThrow()
+
+export const insertBoxPrizes = (db: Q, prizes: Insertable<BoxPrizeTable>[]) =>
+  db.insertInto('box_prizes').values(prizes).execute()

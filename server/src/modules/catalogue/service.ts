@@ -1,9 +1,9 @@
-import type { Selectable } from 'kysely'
+import type { Insertable, Selectable } from 'kysely'
 import type { Static } from 'typebox'
 import type { BoxCard, BoxDetail, OpeningRow, Product, ShortBox } from '@vellora/contract/catalogue'
 import type { Db } from '../../db/database.ts'
-import type { ProductTable } from '../../db/tables/catalogue.ts'
-import { notFound } from '../../http/errors.ts'
+import type { BoxTable, ProductTable } from '../../db/tables/catalogue.ts'
+import { badRequest, notFound } from '../../http/errors.ts'
 import { fen, yuan } from './money.ts'
 import { parseCardPrizes, type CardPrize } from './card-prizes.ts'
 import * as repo from './repository.ts'
@@ -206,4 +206,53 @@ export async function setFavourite(db: Db, uid: number, boxId: number, on: boole
 
 export async function isFavourite(db: Db, uid: number, boxId: number) {
   return (await repo.findFavourite(db, uid, boxId, 'blindbox')) !== undefined
+}
+
+/** One prize of a box being saved: the product and its relative draw weight. */
+export interface PrizeToSave {
+  productId: number
+  weight: number
+}
+
+/**
+ * What one draw of a box pays back on average when its prize is exchanged, in diamonds (100 a
+ * yuan, so one diamond is one fen): the exchange values weighted by the draw weights.
+ */
+export function expectedExchangeValue(prizes: { weight: number; exchangeValue: number }[]): number {
+  const total = prizes.reduce((sum, p) => sum + p.weight, 0)
+  return prizes.reduce((sum, p) => sum + p.weight * p.exchangeValue, 0) / total
+}
+
+/**
+ * Saves a box with its prizes; every path that saves a box goes through here. A box whose prizes
+ * are worth more in diamonds, on average, than the box costs would pay its buyers to open it, so
+ * it is refused (compared in whole numbers: Σ weight × value against price × Σ weight).
+ */
+export async function saveBox(db: Db, box: Insertable<BoxTable>, prizes: PrizeToSave[]): Promise<number> {
+  if (prizes.length === 0) throw badRequest('盲盒至少需要一件奖品')
+  if (prizes.some((p) => !Number.isInteger(p.weight) || p.weight < 1))
+    throw badRequest('奖品权重必须是正整数')
+  const values = new Map(
+    (
+      await repo.exchangeValuesOf(
+        db,
+        prizes.map((p) => p.productId),
+      )
+    ).map((p) => [p.id, p.return_price]),
+  )
+  if (prizes.some((p) => !values.has(p.productId))) throw badRequest('奖品商品不存在')
+  const weighted = prizes.map((p) => ({ weight: p.weight, exchangeValue: values.get(p.productId) ?? 0 }))
+  const totalWeight = weighted.reduce((sum, p) => sum + p.weight, 0)
+  const totalValue = weighted.reduce((sum, p) => sum + p.weight * p.exchangeValue, 0)
+  if (totalValue > box.price * totalWeight) {
+    throw badRequest(
+      `盲盒的期望兑换价值 ${yuan(Math.ceil(expectedExchangeValue(weighted)))} 元高于售价 ${yuan(box.price)} 元`,
+    )
+  }
+  const { id } = await repo.insertBox(db, box)
+  await repo.insertBoxPrizes(
+    db,
+    prizes.map((p) => ({ box_id: id, product_id: p.productId, weight: p.weight })),
+  )
+  return id
 }
