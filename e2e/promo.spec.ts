@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { adminPost } from './helpers/admin'
-import { apiLogin, freshPhone, sandboxCode } from './helpers/login'
+import { apiLogin, declareBirthDate, freshPhone, sandboxCode } from './helpers/login'
 
 // Promotion, wallet and customer service against the seeded sandbox server: commission figures
 // and the team list of a user with an invitee, a transfer to another user's code, and the chat
@@ -97,6 +97,7 @@ async function loginAfterPause(request: APIRequestContext, phone: string): Promi
   const reply = await request.post('/api/login/mobile', { data: { phone, code } })
   const token = (await reply.json()).data?.token
   expect(typeof token).toBe('string')
+  await declareBirthDate(request, token as string)
   return token as string
 }
 

@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
 import { Id, Limit, Page, Yuan } from './common.ts'
 import { endpoint } from './endpoint.ts'
+import { ClientSeed } from './fairness.ts'
 
 /** Order ids travel as text ("12"); only whole positive numbers are accepted. */
 export const OrderIdText = Type.String({ pattern: '^[1-9][0-9]{0,9}$', maxLength: 10 })
@@ -25,6 +26,8 @@ export const BoxOrder = Type.Object({
   payPrice: Type.Number(),
   balance: Type.Number(),
   status: Type.String(),
+  /** SHA-256 of the server seed this order is drawn with (revealed in the draw records). */
+  serverSeedHash: Type.Optional(Type.String()),
 })
 
 export const createOrderForBox = endpoint({
@@ -46,6 +49,8 @@ export const createOrderForBox = endpoint({
       totalNum: Type.Integer({ minimum: 1, maximum: 5 }),
       /** The balance the client saw; the server uses its own. */
       balance: Yuan,
+      /** The phone's own seed for the draw; the server picks one when none is sent. */
+      clientSeed: Type.Optional(ClientSeed),
     },
     { additionalProperties: false },
   ),
@@ -143,6 +148,7 @@ export const buyBox = endpoint({
       payPrice: Type.Optional(Yuan),
       balance: Type.Optional(Yuan),
       status: Type.Optional(Type.String({ maxLength: 16 })),
+      serverSeedHash: Type.Optional(Type.String({ maxLength: 64 })),
     },
     { additionalProperties: false },
   ),

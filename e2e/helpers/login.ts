@@ -24,16 +24,37 @@ export async function sandboxCode(request: APIRequestContext, phone: string): Pr
   return code
 }
 
-/** Logs `phone` in through the API alone (code request, code from the outbox, phone login). */
+/** An adult's birth date: journey users that buy state one, as the shop asks before a first purchase. */
+export const ADULT_BIRTH_DATE = '1990-01-01'
+
+/** States the user's birth date through the API, as the age screen does. */
+export async function declareBirthDate(
+  request: APIRequestContext,
+  token: string,
+  birthDate = ADULT_BIRTH_DATE,
+) {
+  const reply = await request.post('/api/user/age', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { birthDate },
+  })
+  expect((await reply.json()).status, 'the birth date is recorded').toBe(200)
+}
+
+/**
+ * Logs `phone` in through the API alone (code request, code from the outbox, phone login). The
+ * user states an adult's birth date unless `birthDate` is null (a journey that asks it on screen).
+ */
 export async function apiLogin(
   request: APIRequestContext,
   phone: string,
+  { birthDate = ADULT_BIRTH_DATE as string | null } = {},
 ): Promise<{ token: string; userInfo: Record<string, unknown> & { uid: number } }> {
   expect((await request.post('/api/register/verify', { data: { phone } })).ok()).toBeTruthy()
   const code = await sandboxCode(request, phone)
   const reply = await request.post('/api/login/mobile', { data: { phone, code } })
   const token = (await reply.json()).data?.token
   expect(typeof token, 'the phone login answers a token').toBe('string')
+  if (birthDate !== null) await declareBirthDate(request, token, birthDate)
   const user = await request.get('/api/uniapp/user/info', { headers: { Authorization: `Bearer ${token}` } })
   const userInfo = (await user.json()).data
   expect(userInfo?.uid, 'the user record of the new login').toBeTruthy()
@@ -45,8 +66,13 @@ export async function apiLogin(
  * store keeps them, for the pages `page` opens from now on, as a login on the screen would.
  * Call before `page.goto`. Answers the token.
  */
-export async function loginByApi(page: Page, request: APIRequestContext, phone: string): Promise<string> {
-  const { token, userInfo } = await apiLogin(request, phone)
+export async function loginByApi(
+  page: Page,
+  request: APIRequestContext,
+  phone: string,
+  options: { birthDate?: string | null } = {},
+): Promise<string> {
+  const { token, userInfo } = await apiLogin(request, phone, options)
   // Only on the first document: a test that logs out later is not logged in again by a reload.
   await page.addInitScript(
     ([savedToken, savedUser]) => {

@@ -50,6 +50,13 @@ export interface Settings {
   rateLimits: { codePerMinute: number; loginPerMinute: number }
   /** Largest avatar upload, bytes. */
   avatarMaxBytes: number
+  /** Box purchase limits, fen: the highest price of one draw, the minors' daily and monthly spending, and how long a raised own limit waits. */
+  purchaseLimits: {
+    drawPriceCapFen: number
+    minorDailyFen: number
+    minorMonthlyFen: number
+    raiseDelayMs: number
+  }
   logLevel: string
   /** Adds GET /api/bench/hello, the framework-only reference rate that `npm run bench` compares against. */
   benchHello?: boolean
@@ -141,6 +148,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
           loginPerMinute: num(env.RATE_LIMIT_LOGIN_PER_MINUTE, 30),
         },
     avatarMaxBytes: num(env.AVATAR_MAX_BYTES, 2 * 1024 * 1024),
+    purchaseLimits: {
+      drawPriceCapFen: Math.round(num(env.DRAW_PRICE_CAP_YUAN, 200) * 100),
+      minorDailyFen: Math.round(num(env.MINOR_DAILY_LIMIT_YUAN, 100) * 100),
+      minorMonthlyFen: Math.round(num(env.MINOR_MONTHLY_LIMIT_YUAN, 400) * 100),
+      raiseDelayMs: num(env.LIMIT_RAISE_DELAY_HOURS, 24) * 3_600_000,
+    },
     logLevel: env.LOG_LEVEL || 'info',
     benchHello: bool(env.BENCH_HELLO, false),
   }

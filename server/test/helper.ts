@@ -51,7 +51,10 @@ export async function buildTestShop(
 
 let userCounter = 0
 
-/** Creates a user directly and returns its uid and a bearer token. */
+/**
+ * Creates a user directly and returns its uid and a bearer token. The user has stated an
+ * adult's birth date unless `birthDate` says otherwise (null: none stated yet).
+ */
 export async function createUser(
   context: AppContext,
   fields: Partial<{
@@ -60,6 +63,7 @@ export async function createUser(
     spread_uid: number | null
     nickname: string
     phone: string
+    birthDate: string | null
   }> = {},
 ): Promise<{ uid: number; token: string }> {
   userCounter += 1
@@ -84,6 +88,19 @@ export async function createUser(
     })
     .returning('uid')
     .executeTakeFirstOrThrow()
+  const birthDate = fields.birthDate === undefined ? '1990-01-01' : fields.birthDate
+  if (birthDate !== null) {
+    await context.db
+      .insertInto('user_ages')
+      .values({
+        uid,
+        birth_date: birthDate,
+        declared_at: new Date().toISOString(),
+        guardian_name: null,
+        guardian_consent_at: null,
+      })
+      .execute()
+  }
   return { uid, token: await issueToken(context.db, uid) }
 }
 

@@ -5,6 +5,7 @@ import type { OrderTables } from './tables/orders.ts'
 import type { WalletTables } from './tables/wallet.ts'
 import type { ChatTables } from './tables/chat.ts'
 import type { PromotionTables } from './tables/promotion.ts'
+import type { FairnessTables } from './tables/fairness.ts'
 
 export interface MigrationTable {
   name: string
@@ -12,6 +13,13 @@ export interface MigrationTable {
 }
 
 export interface Database
-  extends AccountTables, CatalogueTables, OrderTables, WalletTables, ChatTables, PromotionTables {
+  extends
+    AccountTables,
+    CatalogueTables,
+    OrderTables,
+    WalletTables,
+    ChatTables,
+    PromotionTables,
+    FairnessTables {
   schema_migrations: MigrationTable
 }

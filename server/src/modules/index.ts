@@ -20,6 +20,8 @@ import { deliveryRoutes } from './delivery/routes.ts'
 import { exchangeRoutes } from './exchange/routes.ts'
 import { billRoutes } from './bills/routes.ts'
 import { adminRoutes } from './admin/routes.ts'
+import { drawRoutes } from './draws/routes.ts'
+import { limitRoutes } from './limits/routes.ts'
 
 export type ModuleRoutes = (app: FastifyInstance, context: AppContext) => Promise<void>
 
@@ -45,4 +47,6 @@ export const modules: ModuleRoutes[] = [
   exchangeRoutes,
   billRoutes,
   adminRoutes,
+  drawRoutes,
+  limitRoutes,
 ]

@@ -41,6 +41,8 @@ export interface DrawTable {
   /** JSON list of the product ids chosen. */
   result: string
   created_at: string
+  /** The commitment the draw was made with; null for draws older than commitments. */
+  commitment_id: Generated<number | null>
 }
 
 /** 0 in the cabinet, 1 exchanged for diamonds, 2 on a delivery, 3 recycled. */

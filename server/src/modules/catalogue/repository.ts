@@ -241,6 +241,7 @@ export interface BoxWithPrizeRow {
   product_image: string | null
   ot_price: number | null
   weight: number | null
+  prize_row: number | null
 }
 
 export const boxWithPrizes = compiledOnce<Database, { id: number }, BoxWithPrizeRow>((db, slots) =>
@@ -258,6 +259,7 @@ export const boxWithPrizes = compiledOnce<Database, { id: number }, BoxWithPrize
       'products.image as product_image',
       'products.ot_price',
       'box_prizes.weight',
+      'box_prizes.id as prize_row',
     ])
     .where('boxes.id', '=', slots.id)
     .where('boxes.status', '=', 1)

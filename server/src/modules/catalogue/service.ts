@@ -8,6 +8,7 @@ import { fen, yuan } from './money.ts'
 import { parseCardPrizes, type CardPrize } from './card-prizes.ts'
 import * as repo from './repository.ts'
 import { shopTime } from './time.ts'
+import { oddsPercents } from '../draws/rule.ts'
 
 /** Pictures a box card shows at most (the mosaic uses six). */
 const CARD_PICTURES = 6
@@ -108,10 +109,14 @@ export async function boxDetail(db: Db, id: number): Promise<Static<typeof BoxDe
             image: row.product_image ?? '',
             ot_price: row.ot_price ?? 0,
             weight: row.weight ?? 0,
+            row: row.prize_row ?? 0,
           },
         ],
   )
-  const totalWeight = prizes.reduce((sum, p) => sum + p.weight, 0)
+  // Shares as the draw rule counts them: in drawing order, summing to exactly 100.
+  const inDrawingOrder = [...prizes].sort((a, b) => a.row - b.row)
+  const shares = oddsPercents(inDrawingOrder.map((p) => p.weight))
+  const chanceOf = new Map(inDrawingOrder.map((p, i) => [p, Number(shares[i])]))
   return {
     id: box.id,
     name: box.name,
@@ -119,7 +124,7 @@ export async function boxDetail(db: Db, id: number): Promise<Static<typeof BoxDe
     image: box.image,
     productList: prizes.map((p) => ({
       ...toProduct(p),
-      chance: totalWeight ? Math.round((p.weight / totalWeight) * 10_000) / 100 : 0,
+      chance: chanceOf.get(p) ?? 0,
     })),
   }
 }

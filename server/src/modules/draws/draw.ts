@@ -1,9 +1,10 @@
-import { randomInt } from 'node:crypto'
 import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
 import { conflict } from '../../http/errors.ts'
 import { recordOpening } from '../catalogue/openings.ts'
 import { nowIso } from '../orders/format.ts'
+import { bindCommitment, commitmentOfOrder, committedOdds, serverChosenClientSeed } from './commitments.ts'
+import { drawSteps, totalWeightOf, type WeightedEntry } from './rule.ts'
 
 export interface DrawnPrizeRow {
   id: number
@@ -12,40 +13,15 @@ export interface DrawnPrizeRow {
   image: string
 }
 
-interface WeightedPrize {
-  productId: number
-  weight: number
-  storeName: string
-  image: string
-  returnPrice: number
-}
-
-/** The box's prize list with the weights that decide its odds. */
-export async function prizeOdds(trx: Transaction<Database>, boxId: number): Promise<WeightedPrize[]> {
+/** The box's prizes that can come out, with the weights that decide their odds, in drawing order. */
+export async function prizeOdds(trx: Transaction<Database>, boxId: number): Promise<WeightedEntry[]> {
   return trx
     .selectFrom('box_prizes')
-    .innerJoin('products', 'products.id', 'box_prizes.product_id')
-    .select([
-      'box_prizes.product_id as productId',
-      'box_prizes.weight as weight',
-      'products.store_name as storeName',
-      'products.image as image',
-      'products.return_price as returnPrice',
-    ])
-    .where('box_prizes.box_id', '=', boxId)
-    .where('box_prizes.weight', '>', 0)
-    .orderBy('box_prizes.id')
+    .select(['product_id as productId', 'weight'])
+    .where('box_id', '=', boxId)
+    .where('weight', '>', 0)
+    .orderBy('id')
     .execute()
-}
-
-/** Picks the prize whose weight band holds `roll` (0 ≤ roll < total weight). */
-export function pick<T extends { weight: number }>(prizes: T[], roll: number): T {
-  let rest = roll
-  for (const prize of prizes) {
-    if (rest < prize.weight) return prize
-    rest -= prize.weight
-  }
-  throw new Error('roll outside the weights')
 }
 
 /** The prizes already drawn for an order, in drawing order. */
@@ -64,10 +40,22 @@ export async function prizesOfOrder(trx: Transaction<Database>, orderId: number)
   }))
 }
 
+/** The products named by committed odds, with what the cabinet keeps of them. */
+async function prizeProducts(trx: Transaction<Database>, ids: number[]) {
+  const rows = await trx
+    .selectFrom('products')
+    .select(['id', 'store_name as storeName', 'image', 'return_price as returnPrice'])
+    .where('id', 'in', ids)
+    .execute()
+  return new Map(rows.map((r) => [r.id, r]))
+}
+
 /**
- * Draws the prizes of a paid order once: one cryptographically random roll per box over the
- * box's weights; the prizes go into the buyer's cabinet and the draw (odds, rolls, result) is
- * recorded. A second call for the same order draws nothing and answers the same prizes.
+ * Draws the prizes of a paid order once, under the published rule (rule.ts) with the server
+ * seed, client seed and odds the order committed to when it was made: weights changed since
+ * do not reach it. The prizes go into the buyer's cabinet and the draw (odds, rolls, result,
+ * commitment) is recorded. A second call for the same order draws nothing and answers the same
+ * prizes. An order made before commitments existed commits now, to the odds of this moment.
  */
 export async function drawOnce(
   trx: Transaction<Database>,
@@ -76,11 +64,25 @@ export async function drawOnce(
   const done = await trx.selectFrom('draws').select('id').where('order_id', '=', order.id).executeTakeFirst()
   if (done) return prizesOfOrder(trx, order.id)
 
-  const odds = await prizeOdds(trx, order.box_id)
-  const total = odds.reduce((sum, prize) => sum + prize.weight, 0)
+  const commitment =
+    (await commitmentOfOrder(trx, order.id)) ??
+    (await bindCommitment(trx, {
+      uid: order.uid,
+      orderId: order.id,
+      clientSeed: serverChosenClientSeed(),
+      odds: await prizeOdds(trx, order.box_id),
+    }))
+  const odds = committedOdds(commitment)
+  const total = totalWeightOf(odds)
   if (odds.length === 0 || total <= 0) throw conflict('该盲盒暂无可开出的商品')
-  const rolls = Array.from({ length: order.total_num }, () => randomInt(total))
-  const chosen = rolls.map((roll) => pick(odds, roll))
+  const products = await prizeProducts(
+    trx,
+    odds.map((e) => e.productId),
+  )
+  // The committed prizes must still exist to be handed out; otherwise the order is not drawn.
+  if (odds.some((e) => !products.has(e.productId))) throw conflict('奖池已变化，该订单无法开箱')
+  const steps = drawSteps(commitment.server_seed, commitment.client_seed ?? '', odds, order.total_num)
+  const chosen = steps.map((step) => products.get(step.productId)!)
   const now = nowIso()
 
   await trx
@@ -91,9 +93,10 @@ export async function drawOnce(
       box_id: order.box_id,
       odds: JSON.stringify(odds.map((p) => ({ productId: p.productId, weight: p.weight }))),
       total_weight: total,
-      rolls: JSON.stringify(rolls),
-      result: JSON.stringify(chosen.map((p) => p.productId)),
+      rolls: JSON.stringify(steps.map((step) => step.roll)),
+      result: JSON.stringify(steps.map((step) => step.productId)),
       created_at: now,
+      commitment_id: commitment.id,
     })
     .execute()
   for (const prize of chosen) {
@@ -101,7 +104,7 @@ export async function drawOnce(
       .insertInto('cabinet_items')
       .values({
         uid: order.uid,
-        product_id: prize.productId,
+        product_id: prize.id,
         store_name: prize.storeName,
         image: prize.image,
         source: 'box',
@@ -120,7 +123,7 @@ export async function drawOnce(
   await recordOpening(trx, {
     uid: order.uid,
     boxId: order.box_id,
-    productIds: chosen.map((p) => p.productId),
+    productIds: chosen.map((p) => p.id),
     buyType: order.total_num === 1 ? '一发入魂' : '五连绝世',
   })
   return prizesOfOrder(trx, order.id)

@@ -25,9 +25,9 @@ import {
   prizesOfPaidOrder,
 } from './service.ts'
 
-export async function orderRoutes(app: FastifyInstance, { db }: AppContext) {
+export async function orderRoutes(app: FastifyInstance, { db, settings }: AppContext) {
   route(app, createOrderForBox, async (input, request) =>
-    ok({ order: await createBoxOrder(db, callerUid(request), input) }),
+    ok({ order: await createBoxOrder(db, callerUid(request), input, settings.purchaseLimits) }),
   )
   route(app, payByBalance, async ({ uni }, request) => {
     await payOrderByBalance(db, callerUid(request), uni)

@@ -4,7 +4,10 @@ import type { Db } from '../../db/database.ts'
 import type { PayType } from '../../db/tables/orders.ts'
 import { badRequest, conflict, notFound } from '../../http/errors.ts'
 import { couponRefusal } from '../coupons/rules.ts'
-import { prizesOfOrder, type DrawnPrizeRow } from '../draws/draw.ts'
+import { bindCommitment, serverChosenClientSeed } from '../draws/commitments.ts'
+import { prizeOdds, prizesOfOrder, type DrawnPrizeRow } from '../draws/draw.ts'
+import { ageRefusal, ageStatus, findAge } from '../limits/age.ts'
+import { checkSpending, type PurchaseLimits } from '../limits/spending.ts'
 import { move } from '../ledger/ledger.ts'
 import { settleBoxOrder } from '../payments/settle.ts'
 import { cancelUnpaid } from './cancel.ts'
@@ -31,9 +34,12 @@ export const UNPAID_LIFETIME_MS = 30 * 60 * 1000
  * caller's own, usable, for this box and amount), the diamond deduction (100 diamonds = 1 yuan,
  * only without coupon and with deduction switched on, never beyond the price) and the balance
  * part. An online order takes its balance part and diamonds now, so they cannot be spent twice
- * while the payment runs; a balance order takes them when it is paid.
+ * while the payment runs; a balance order takes them when it is paid. The buyer must have
+ * stated an age that may buy (a minor with a guardian's consent), the draw price must be within
+ * the cap and the amount within the spending limits that hold. The order takes the buyer's
+ * waiting seed commitment with the client seed and the box's odds of this moment.
  */
-export async function createBoxOrder(db: Db, uid: number, input: CreateInput) {
+export async function createBoxOrder(db: Db, uid: number, input: CreateInput, limits: PurchaseLimits) {
   const payType = input.payType as PayType
   if (!PAY_TYPES.includes(payType)) throw badRequest('请选择支付方式')
   if (input.totalNum !== 1 && input.totalNum !== 5) throw badRequest('参数错误：只能购买1个或5个盲盒')
@@ -52,6 +58,8 @@ export async function createBoxOrder(db: Db, uid: number, input: CreateInput) {
     if ((await countPrizes(trx, box.id)) === 0) throw conflict('该盲盒暂无可开出的商品')
     const wallet = await findWallet(trx, uid)
     if (!wallet) throw notFound('用户不存在')
+    const refusal = ageRefusal(ageStatus(await findAge(trx, uid)))
+    if (refusal) throw refusal
 
     const totalPrice = box.price * input.totalNum
     if (fen(input.totalPrice) !== totalPrice) throw conflict('订单金额已变化，请重新下单')
@@ -74,6 +82,7 @@ export async function createBoxOrder(db: Db, uid: number, input: CreateInput) {
     const deductIntegral =
       couponId === null && wallet.is_deduction === 0 ? Math.min(wallet.integral, totalPrice) : 0
     const payPrice = totalPrice - couponPrice - deductIntegral
+    await checkSpending(trx, uid, { unitPrice: box.price, payPrice }, limits)
     if (payType === 'yue' && wallet.now_money < payPrice) throw conflict('余额不足')
     const balancePart = payType === 'yue' ? payPrice : Math.min(wallet.now_money, payPrice)
     const reserved = payType === 'yue' ? 0 : 1
@@ -101,6 +110,12 @@ export async function createBoxOrder(db: Db, uid: number, input: CreateInput) {
       })
       .returningAll()
       .executeTakeFirstOrThrow()
+    const commitment = await bindCommitment(trx, {
+      uid,
+      orderId: order.id,
+      clientSeed: input.clientSeed ?? serverChosenClientSeed(),
+      odds: await prizeOdds(trx, box.id),
+    })
 
     if (couponId !== null) {
       // Taken only while still free: two orders racing for one coupon cannot both have it.
@@ -139,7 +154,7 @@ export async function createBoxOrder(db: Db, uid: number, input: CreateInput) {
         })
       }
     }
-    return toOrderRecord(order)
+    return { ...toOrderRecord(order), serverSeedHash: commitment.server_seed_hash }
   })
 }
 
