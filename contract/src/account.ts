@@ -56,9 +56,14 @@ export const registerVerify = endpoint({
 })
 
 /** Identity records as the sign-in services hand them over; `identityToken` is the signed proof. */
+/**
+ * The sandbox sign-in hands over `openId` and its signed `identityToken`; the real WeChat sign-in
+ * hands over the one-time OAuth `code` the WeChat SDK answered, which the server exchanges itself.
+ */
 export const WeChatIdentity = Type.Object(
   {
-    openId: Type.String({ minLength: 1, maxLength: 128 }),
+    openId: Type.Optional(Type.String({ minLength: 1, maxLength: 128 })),
+    code: Type.Optional(Type.String({ minLength: 1, maxLength: 256 })),
     unionId: Type.Optional(Type.String({ maxLength: 128 })),
     nickName: Type.Optional(Type.String({ maxLength: 64 })),
     avatarUrl: Type.Optional(Type.String({ maxLength: 512 })),
@@ -67,7 +72,7 @@ export const WeChatIdentity = Type.Object(
     province: Type.Optional(Type.String({ maxLength: 64 })),
     country: Type.Optional(Type.String({ maxLength: 64 })),
     language: Type.Optional(Type.String({ maxLength: 16 })),
-    identityToken: Type.String({ minLength: 1, maxLength: 2048 }),
+    identityToken: Type.Optional(Type.String({ minLength: 1, maxLength: 2048 })),
   },
   { additionalProperties: false },
 )
@@ -80,6 +85,8 @@ export const AppleIdentity = Type.Object(
     realUserStatus: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 })),
     authorizationCode: Type.Optional(Type.String({ maxLength: 2048 })),
     identityToken: Type.String({ minLength: 1, maxLength: 2048 }),
+    /** The one-time nonce whose SHA-256 (hex) the app put in the Apple request; the real sign-in needs it. */
+    nonce: Type.Optional(Type.String({ minLength: 8, maxLength: 128 })),
   },
   { additionalProperties: false },
 )

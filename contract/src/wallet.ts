@@ -147,3 +147,91 @@ export const rejectExtract = endpoint({
   ),
   data: ExtractRecord,
 })
+
+/** A withdrawal as the operator reviews it, with every answer its payment channel gave. */
+export const WithdrawalReview = Type.Object(
+  {
+    id: Type.Integer(),
+    tradeNo: Type.String(),
+    uid: Type.Integer(),
+    extractType: ExtractType,
+    account: Type.String(),
+    realName: Type.String(),
+    /** Yuan. */
+    amount: Type.Number(),
+    status: Type.Union([Type.Literal('pending'), Type.Literal('paid'), Type.Literal('cancelled')]),
+    reason: Type.String(),
+    /** ISO times; settledAt is empty while pending. */
+    createdAt: Type.String(),
+    settledAt: Type.String(),
+    attempts: Type.Array(
+      Type.Object({
+        /** "success" paid, "fail" refused for good, "unknown" no clear answer yet (approve again). */
+        outcome: Type.Union([Type.Literal('success'), Type.Literal('fail'), Type.Literal('unknown')]),
+        code: Type.String(),
+        message: Type.String(),
+        createdAt: Type.String(),
+      }),
+    ),
+  },
+  { additionalProperties: false },
+)
+
+/** A withdrawal named by its number or its trade number ("WD…"). */
+const WithdrawalId = Type.String({ minLength: 1, maxLength: 40 })
+
+/** Operator: withdrawals by status (pending first of all, the review queue), oldest first. Admin token. */
+export const listWithdrawals = endpoint({
+  name: 'listWithdrawals',
+  method: 'GET',
+  path: '/admin/withdrawals',
+  login: false,
+  query: Type.Object(
+    {
+      status: Type.Optional(
+        Type.Union([
+          Type.Literal('pending'),
+          Type.Literal('paid'),
+          Type.Literal('cancelled'),
+          Type.Literal('all'),
+        ]),
+      ),
+    },
+    { additionalProperties: false },
+  ),
+  data: Type.Object({ list: Type.Array(WithdrawalReview) }, { additionalProperties: false }),
+})
+
+/**
+ * Operator: pays a pending withdrawal out through its channel. `outcome` "paid"; "returned" when
+ * the channel refused it for good (the amount went back to the commission, `reason` says why);
+ * "pending" when the channel's answer is not known yet (approving again is safe). Admin token.
+ */
+export const approveWithdrawal = endpoint({
+  name: 'approveWithdrawal',
+  method: 'POST',
+  path: '/admin/withdrawals/approve',
+  login: false,
+  body: Type.Object({ id: WithdrawalId }, { additionalProperties: false }),
+  data: Type.Object(
+    {
+      outcome: Type.Union([Type.Literal('paid'), Type.Literal('returned'), Type.Literal('pending')]),
+      reason: Type.String(),
+      withdrawal: WithdrawalReview,
+    },
+    { additionalProperties: false },
+  ),
+})
+
+/** Operator: turns down a pending withdrawal with the reason its owner sees; the amount returns once. Admin token. */
+export const rejectWithdrawal = endpoint({
+  name: 'rejectWithdrawal',
+  method: 'POST',
+  path: '/admin/withdrawals/reject',
+  login: false,
+  body: Type.Object(
+    { id: WithdrawalId, reason: Type.String({ minLength: 1, maxLength: 100 }) },
+    { additionalProperties: false },
+  ),
+  data: WithdrawalReview,
+})

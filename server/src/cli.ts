@@ -3,6 +3,14 @@ import { replyCommand, REPLY_USAGE } from './modules/chat/cli-reply.ts'
 import { deliveriesCommand, DELIVERIES_USAGE, shipCommand, SHIP_USAGE } from './modules/delivery/cli-ship.ts'
 import { gradeCommand, GRADE_USAGE } from './modules/promotion/cli-grade.ts'
 import { rejectExtractCommand, REJECT_USAGE } from './modules/wallet/cli-reject.ts'
+import {
+  approveCommand,
+  APPROVE_USAGE,
+  rejectCommand,
+  REJECT_WITHDRAWAL_USAGE,
+  withdrawalsCommand,
+  WITHDRAWALS_USAGE,
+} from './modules/wallet/cli-review.ts'
 import { loadSettings, type Settings } from './settings.ts'
 
 interface Command {
@@ -17,6 +25,9 @@ const commands: Record<string, Command> = {
   deliveries: { usage: DELIVERIES_USAGE, run: deliveriesCommand },
   grade: { usage: GRADE_USAGE, run: gradeCommand },
   'reject-extract': { usage: REJECT_USAGE, run: rejectExtractCommand },
+  withdrawals: { usage: WITHDRAWALS_USAGE, run: withdrawalsCommand },
+  approve: { usage: APPROVE_USAGE, run: approveCommand },
+  reject: { usage: REJECT_WITHDRAWAL_USAGE, run: rejectCommand },
 }
 
 function help(): string {

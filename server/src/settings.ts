@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { loadChannelSettings, type ChannelSettings } from './channels/settings.ts'
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -26,6 +27,8 @@ export interface Settings {
   /** Built client served at "/"; absent folder means API only. */
   clientDir: string
   secrets: Secrets
+  /** The real SMS, payment and sign-in channels used outside the sandbox, and the withdrawal review switch. */
+  channels: ChannelSettings
   /** Virtual-currency switch answered to iOS clients (0 offers balance features). */
   iosVirtualCurrency: number
   /** Commission rates of the inviter and of the inviter's inviter, in percent of the paid amount. */
@@ -117,6 +120,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     servedOverHttps: bool(env.SERVED_OVER_HTTPS, false),
     clientDir: resolve(env.CLIENT_DIR || join(repoRoot, 'app', 'dist')),
     secrets: loadSecrets(dataDir, env),
+    channels: loadChannelSettings(env),
     iosVirtualCurrency: num(env.IOS_VIRTUAL_CURRENCY, 1),
     commissionRates: { level1: num(env.COMMISSION_LEVEL1, 5), level2: num(env.COMMISSION_LEVEL2, 2) },
     appVersion: {

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely'
+import type { ColumnType, Generated } from 'kysely'
 
 /** Money columns hold integer fen; diamonds are whole numbers. Times are ISO-8601 text. */
 export interface UserTable {
@@ -19,6 +19,8 @@ export interface UserTable {
   spread_uid: number | null
   wechat_openid: string | null
   apple_sub: string | null
+  /** Set by the real WeChat sign-in when WeChat tells it; optional on insert. */
+  wechat_unionid: ColumnType<string | null, string | null | undefined, string | null>
   created_at: string
 }
 
@@ -66,7 +68,15 @@ export interface AddressTable {
   updated_at: string
 }
 
+/** A Sign in with Apple nonce (SHA-256) already used. */
+export interface SigninNonceTable {
+  nonce_hash: string
+  provider: string
+  created_at: string
+}
+
 export interface AccountTables {
+  signin_nonces: SigninNonceTable
   users: UserTable
   tokens: TokenTable
   sms_codes: SmsCodeTable

@@ -62,7 +62,19 @@ export interface TransferTable {
   created_at: string
 }
 
+/** One answer of a payment channel to a withdrawal's transfer. */
+export interface ExtractAttemptTable {
+  id: Generated<number>
+  extract_id: number
+  channel: string
+  outcome: 'success' | 'fail' | 'unknown'
+  code: string
+  message: string
+  created_at: string
+}
+
 export interface WalletTables {
+  extract_attempts: ExtractAttemptTable
   ledger: LedgerTable
   extracts: ExtractTable
   extract_payouts: ExtractPayoutTable

@@ -28,12 +28,17 @@ export async function accountRoutes(app: FastifyInstance, context: AppContext) {
       service.loginByProvider(context, 'weixin', {
         sub: identity.openId,
         token: identity.identityToken,
+        code: identity.code,
         nickname: identity.nickName,
         avatar: identity.avatarUrl,
       }),
     )
     route(scope, rows.AppleLogin, async (identity) =>
-      service.loginByProvider(context, 'apple', { sub: identity.user, token: identity.identityToken }),
+      service.loginByProvider(context, 'apple', {
+        sub: identity.user,
+        token: identity.identityToken,
+        nonce: identity.nonce,
+      }),
     )
   })
 

@@ -5,6 +5,7 @@ import { TOKEN_DAYS, issueToken, revokeToken } from '../../plugins/auth.ts'
 import { ok, type Envelope } from '../../plugins/envelope.ts'
 import { yuan } from '../catalogue/money.ts'
 import { verifyIdentity, type Provider } from '../sandbox/identity.ts'
+import { proveIdentity, type ProvenIdentity, type ProviderIdentity } from './signin.ts'
 import { createUser } from './create-user.ts'
 import { isMobile } from './phone.ts'
 import * as repo from './repository.ts'
@@ -75,36 +76,54 @@ async function findInviter(context: AppContext, spread: string): Promise<number 
 }
 
 /**
- * Logs in with an identity of a sign-in service. Only the sandbox sign-in can vouch for one
- * here: its identities carry this server's signature. Without the sandbox there is no
- * provider wired in, so these logins are refused plainly.
+ * Logs in with an identity of a sign-in service. In the sandbox only the sandbox sign-in can vouch
+ * for one (its identities carry this server's signature); outside it the configured WeChat or Apple
+ * sign-in proves it, and a service that is not configured is refused plainly. A WeChat user is
+ * found by unionid first, then by openid.
  */
-export async function loginByProvider(
-  context: AppContext,
-  provider: Provider,
-  identity: { sub: string; token: string; nickname?: string; avatar?: string },
-) {
+export async function loginByProvider(context: AppContext, provider: Provider, identity: ProviderIdentity) {
   const name = provider === 'weixin' ? '微信' : 'Apple'
-  if (!context.settings.sandbox) throw new HttpError(403, `${name}登录暂未开通`)
-  if (!verifyIdentity(context.settings.secrets.tokenKey, identity.token, provider, identity.sub)) {
-    throw new HttpError(401, `${name}登录凭证无效，请重新授权`)
+  let who: ProvenIdentity
+  if (context.settings.sandbox) {
+    const { sub, token } = identity
+    if (!sub) throw badRequest(`参数错误：缺少 ${provider === 'weixin' ? 'openId' : 'user'}`)
+    if (!token) throw badRequest('参数错误：缺少 identityToken')
+    if (!verifyIdentity(context.settings.secrets.tokenKey, token, provider, sub)) {
+      throw new HttpError(401, `${name}登录凭证无效，请重新授权`)
+    }
+    who = { sub, nickname: identity.nickname }
+  } else {
+    who = await proveIdentity(context, provider, identity)
   }
   const column = provider === 'weixin' ? 'wechat_openid' : 'apple_sub'
-  const existing = await context.db
-    .selectFrom('users')
-    .select('uid')
-    .where(column, '=', identity.sub)
-    .executeTakeFirst()
+  const byUnion = who.unionid
+    ? await context.db
+        .selectFrom('users')
+        .select('uid')
+        .where('wechat_unionid', '=', who.unionid)
+        .executeTakeFirst()
+    : undefined
+  const existing =
+    byUnion ??
+    (await context.db.selectFrom('users').select('uid').where(column, '=', who.sub).executeTakeFirst())
   const uid =
     existing?.uid ??
-    (await context.db.transaction().execute((trx) =>
-      createUser(trx, {
-        nickname: identity.nickname?.trim() || undefined,
+    (await context.db.transaction().execute(async (trx) => {
+      const created = await createUser(trx, {
+        nickname: who.nickname?.trim() || undefined,
         avatar: identity.avatar && /^\/resources\//.test(identity.avatar) ? identity.avatar : undefined,
-        wechatOpenid: provider === 'weixin' ? identity.sub : null,
-        appleSub: provider === 'apple' ? identity.sub : null,
-      }),
-    ))
+        wechatOpenid: provider === 'weixin' ? who.sub : null,
+        appleSub: provider === 'apple' ? who.sub : null,
+      })
+      if (who.unionid) {
+        await trx
+          .updateTable('users')
+          .set({ wechat_unionid: who.unionid })
+          .where('uid', '=', created)
+          .execute()
+      }
+      return created
+    }))
   return ok(await loginReply(context, uid), '登录成功')
 }
 

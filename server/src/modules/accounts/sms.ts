@@ -1,6 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { AppContext } from '../../context.ts'
-import { HttpError } from '../../http/errors.ts'
+import { channelsOf } from '../../channels/index.ts'
+import { HttpError, channelDown } from '../../http/errors.ts'
 
 export type CodePurpose = 'login' | 'bind'
 
@@ -9,16 +10,17 @@ const hashCode = (key: string, phone: string, purpose: CodePurpose, code: string
 
 /**
  * Sends a fresh 6-digit code to a number: at most one send per number in the resend pause.
- * Only the code's HMAC is stored. In the sandbox the "message" goes to the outbox and the console.
+ * Only the code's HMAC is stored. In the sandbox the "message" goes to the outbox and the console;
+ * outside it the configured SMS provider delivers it, and without one sending is refused.
  */
 export async function sendCode(context: AppContext, phone: string, purpose: CodePurpose): Promise<void> {
   const { db, settings } = context
-  // No real SMS provider is wired in: outside the sandbox nothing could deliver the code.
-  if (!settings.sandbox) throw new HttpError(403, '短信服务暂未开通')
+  const provider = settings.sandbox ? null : channelsOf(settings.channels).sms
+  if (!settings.sandbox && !provider) throw new HttpError(403, '短信服务暂未开通')
   const now = new Date()
   const since = new Date(now.getTime() - settings.sms.resendSeconds * 1000).toISOString()
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  await db.transaction().execute(async (trx) => {
+  const codeId = await db.transaction().execute(async (trx) => {
     const recent = await trx
       .selectFrom('sms_codes')
       .select('id')
@@ -26,7 +28,7 @@ export async function sendCode(context: AppContext, phone: string, purpose: Code
       .where('created_at', '>', since)
       .executeTakeFirst()
     if (recent) throw new HttpError(429, '验证码发送太频繁，请稍后再试')
-    await trx
+    const row = await trx
       .insertInto('sms_codes')
       .values({
         phone,
@@ -37,10 +39,24 @@ export async function sendCode(context: AppContext, phone: string, purpose: Code
         used_at: null,
         created_at: now.toISOString(),
       })
-      .execute()
-    await trx.insertInto('sms_outbox').values({ phone, code, created_at: now.toISOString() }).execute()
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (!provider)
+      await trx.insertInto('sms_outbox').values({ phone, code, created_at: now.toISOString() }).execute()
+    return row.id
   })
-  console.log(`[sandbox sms] ${phone}: 您的验证码是 ${code}，5 分钟内有效。`)
+  if (!provider) {
+    console.log(`[sandbox sms] ${phone}: 您的验证码是 ${code}，5 分钟内有效。`)
+    return
+  }
+  try {
+    await provider.sendCode(phone, code)
+  } catch (error) {
+    // Not delivered: the code is void, and the number may ask again without waiting.
+    await db.deleteFrom('sms_codes').where('id', '=', codeId).execute()
+    console.warn(`[sms] ${provider.name} did not send: ${(error as Error).message}`)
+    throw channelDown('短信发送失败，请稍后再试')
+  }
 }
 
 /**

@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import { listDeliveries, shipDelivery } from '@vellora/contract/delivery'
 import { setUserGrade } from '@vellora/contract/promotion'
-import { rejectExtract } from '@vellora/contract/wallet'
+import { approveWithdrawal, listWithdrawals, rejectExtract, rejectWithdrawal } from '@vellora/contract/wallet'
 import type { AppContext } from '../../context.ts'
 import { route } from '../../http/route.ts'
 import { ok } from '../../plugins/envelope.ts'
 import { deliveriesByStatus, shipDelivery as ship } from '../delivery/service.ts'
 import { changeUserGrade } from '../promotion/service.ts'
+import * as review from '../wallet/review.ts'
 import { rejectExtract as reject } from '../wallet/service.ts'
 import { requireAdmin } from './guard.ts'
 
-export async function adminRoutes(app: FastifyInstance, { db, settings }: AppContext) {
+export async function adminRoutes(app: FastifyInstance, context: AppContext) {
+  const { db, settings } = context
   route(app, shipDelivery, async ({ deliveryId, deliveryNo }, request) => {
     requireAdmin(request, settings.secrets.adminToken)
     return ok(await ship(db, deliveryId, deliveryNo))
@@ -26,5 +28,17 @@ export async function adminRoutes(app: FastifyInstance, { db, settings }: AppCon
   route(app, rejectExtract, async ({ tradeNo, reason }, request) => {
     requireAdmin(request, settings.secrets.adminToken)
     return ok(await reject(db, tradeNo, reason))
+  })
+  route(app, listWithdrawals, async ({ status }, request) => {
+    requireAdmin(request, settings.secrets.adminToken)
+    return ok({ list: await review.listWithdrawals(db, status ?? 'pending') })
+  })
+  route(app, approveWithdrawal, async ({ id }, request) => {
+    requireAdmin(request, settings.secrets.adminToken)
+    return ok(await review.approveWithdrawal(context, id))
+  })
+  route(app, rejectWithdrawal, async ({ id, reason }, request) => {
+    requireAdmin(request, settings.secrets.adminToken)
+    return ok(await review.rejectWithdrawal(context, id, reason))
   })
 }

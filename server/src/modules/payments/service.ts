@@ -15,10 +15,10 @@ import {
   type TradeRef,
 } from './signing.ts'
 
-type Channel = 'alipay' | 'wxpay'
+export type Channel = 'alipay' | 'wxpay'
 
 /** What the channel must collect for an unpaid order of the caller, fen. */
-async function amountDue(db: Db, uid: number, ref: TradeRef, channel: Channel): Promise<number> {
+export async function amountDue(db: Db, uid: number, ref: TradeRef, channel: Channel): Promise<number> {
   if (ref.kind === 'recharge') {
     const order = await db
       .selectFrom('recharge_orders')
@@ -81,10 +81,27 @@ export async function confirmPayment(
       : (input.params ?? null)
   if (!fields) throw badRequest('参数错误：缺少支付凭证')
   if (!verify(key, fields)) throw badRequest('支付签名无效')
-  const ref = parseTradeNo(fields.out_trade_no)
   const amount = amountFen(fields.total_amount)
-  if (!ref || amount === null) throw badRequest('支付凭证不完整')
-  const tradeNo = fields.out_trade_no as string
+  if (amount === null) throw badRequest('支付凭证不完整')
+  return settleTrade(db, input.channel, fields.out_trade_no, amount)
+}
+
+/**
+ * A payment the channel vouched for (the caller checked its signature): the order exists, the
+ * channel is the order's and the amount is what the order still owes; then the order is paid (a
+ * top-up also credited) in one transaction. A repeated notification for a paid order changes
+ * nothing and is answered the same.
+ */
+export async function settleTrade(
+  db: Db,
+  channel: Channel,
+  tradeNoText: string | undefined,
+  amount: number,
+): Promise<{ tradeNo: string; paid: boolean }> {
+  const ref = parseTradeNo(tradeNoText)
+  if (!ref) throw badRequest('支付凭证不完整')
+  const tradeNo = tradeNoText as string
+  const input = { channel }
 
   return db.transaction().execute(async (trx) => {
     const seen = await trx

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/database.ts'
 import { conflict, forbidden, notFound } from '../../http/errors.ts'
 import { exactFen, nowIso, yuan } from '../orders/format.ts'
-import { tradeNo, wechatPayParams } from '../payments/signing.ts'
+import { tradeNo, wechatPayParams, type TradeRef } from '../payments/signing.ts'
 import { creditPaidRecharges } from './credit.ts'
 
 export async function rechargeOptions(db: Db) {
@@ -44,8 +44,25 @@ export async function alipayRecharge(db: Db, uid: number, price: number): Promis
   return tradeNo({ kind: 'recharge', id })
 }
 
-/** A top-up to be paid by WeChat Pay; a chosen preset must still have the amount shown. */
-export async function wechatRecharge(db: Db, key: string, uid: number, price: number, presetId: number) {
+/** A trade the real WeChat Pay is asked to collect; answers the app's signed parameters. */
+export type LiveTrade = {
+  ref: TradeRef
+  amountFen: number
+  description: string
+}
+
+/**
+ * A top-up to be paid by WeChat Pay; a chosen preset must still have the amount shown. The
+ * parameters come from the sandbox signer, or from `live` (the real WeChat Pay) when given.
+ */
+export async function wechatRecharge(
+  db: Db,
+  key: string,
+  uid: number,
+  price: number,
+  presetId: number,
+  live?: (trade: LiveTrade) => Promise<Record<string, string>>,
+) {
   const priceFen = exactFen(price)
   if (presetId > 0) {
     const preset = await db
@@ -58,7 +75,10 @@ export async function wechatRecharge(db: Db, key: string, uid: number, price: nu
   }
   const id = await newRechargeOrder(db, uid, priceFen, 'wxPay', presetId > 0 ? presetId : null)
   const ref = { kind: 'recharge' as const, id }
-  return { orderId: tradeNo(ref), data: wechatPayParams(key, { ref, amountFen: priceFen }) }
+  const data = live
+    ? await live({ ref, amountFen: priceFen, description: '余额充值' })
+    : wechatPayParams(key, { ref, amountFen: priceFen })
+  return { orderId: tradeNo(ref), data }
 }
 
 /**

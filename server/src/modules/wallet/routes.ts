@@ -19,7 +19,7 @@ export async function walletRoutes(app: FastifyInstance, context: AppContext) {
   )
 
   route(app, alipayTrans, async (input, request) =>
-    ok(await service.alipayTransfer(context, callerUid(request), input), '转账成功'),
+    service.alipayTransfer(context, callerUid(request), input).then(({ record, msg }) => ok(record, msg)),
   )
 
   route(app, getExtractList, async ({ page, limit }, request) =>

@@ -7,7 +7,7 @@ import { findUserByCode } from '../accounts/repository.ts'
 import { yuan } from '../catalogue/money.ts'
 import { move } from '../ledger/ledger.ts'
 import { localDateTime, toFen, tradeNo } from './format.ts'
-import { payOut } from './payout.ts'
+import { payOut, returnPending } from './payout.ts'
 import * as repo from './repository.ts'
 
 /** Smallest withdrawal, fen (0.1 yuan). */
@@ -95,8 +95,20 @@ export async function alipayTransfer(context: AppContext, uid: number, check: Tr
   ) {
     throw badRequest('转账信息与提现记录不符')
   }
-  if (record.status === 'pending') await payOut(context.db, context.settings.sandbox, record)
-  return toExtractRecord((await repo.findOwnExtract(context.db, uid, check.orderId))!)
+  const msg = record.status === 'pending' ? await payOrAwait(context, record) : '转账成功'
+  return { record: toExtractRecord((await repo.findOwnExtract(context.db, uid, check.orderId))!), msg }
+}
+
+/**
+ * The owner's confirmation of a pending withdrawal: paid out at once, or, with withdrawal review
+ * on, left for an operator to approve. Answers the text the screen shows; a refusal by the
+ * channel (the amount already returned) is a refusal of the request.
+ */
+async function payOrAwait(context: AppContext, record: repo.ExtractRow): Promise<string> {
+  if (context.settings.channels.withdrawReview) return '提现申请已提交，等待审核'
+  const result = await payOut(context, record)
+  if (result.outcome === 'returned') throw conflict(`${result.reason}，金额已退回佣金`)
+  return result.outcome === 'paid' ? '转账成功' : result.reason
 }
 
 /** Settles the caller's pending withdrawal: 1 pays it out through its channel, 0 cancels it. */
@@ -105,7 +117,7 @@ export async function handleExtract(context: AppContext, uid: number, tradeNoVal
   if (!record) throw notFound('提现记录不存在')
   if (res === 1) {
     if (record.status === 'cancelled') throw conflict('该提现已取消')
-    if (record.status === 'pending') await payOut(context.db, context.settings.sandbox, record)
+    if (record.status === 'pending') await payOrAwait(context, record)
   } else {
     if (record.status === 'paid') throw conflict('该提现已到账，无法取消')
     if (record.status === 'pending') await returnPending(context.db, record, '', '提现取消退回')
@@ -114,25 +126,6 @@ export async function handleExtract(context: AppContext, uid: number, tradeNoVal
   // A cancel that lost the race against a pay-out finds the record paid.
   if (res === 0 && settled?.status === 'paid') throw conflict('该提现已到账，无法取消')
   return toExtractRecord(settled!)
-}
-
-/**
- * Ends a pending withdrawal without paying it and gives its amount back to the commission, in
- * one transaction; a withdrawal that another request settled first is left as it is.
- */
-async function returnPending(db: Db, record: repo.ExtractRow, reason: string, title: string) {
-  await db.transaction().execute(async (trx) => {
-    if (!(await repo.settlePending(trx, record.id, 'cancelled', new Date().toISOString(), reason))) return
-    await move(trx, {
-      uid: record.uid,
-      account: 'brokerage',
-      pm: 1,
-      amount: record.amount,
-      title,
-      kind: 'extract_refund',
-      ref: record.trade_no,
-    })
-  })
 }
 
 /**

@@ -262,16 +262,24 @@ describe('WeChat and Apple login', () => {
     [
       'the sign-in is cancelled',
       () => fakeLogin.login.mockRejectedValueOnce({ errMsg: 'login:fail cancel' }),
+      [],
     ],
     [
-      'the server refuses',
+      'the server refuses the identity',
       () => vi.mocked(WeChatLogin).mockRejectedValueOnce(new ApiError({ status: 401, msg: '凭证无效' })),
+      [{ title: '凭证无效', icon: 'none', duration: 2000 }],
     ],
-  ])('shows nothing and stays when %s', async (_case, arrange) => {
+    [
+      'the server does not offer the sign-in',
+      () =>
+        vi.mocked(WeChatLogin).mockRejectedValueOnce(new ApiError({ status: 403, msg: '微信登录暂未开通' })),
+      [{ title: '微信登录暂未开通', icon: 'none', duration: 2000 }],
+    ],
+  ])('stays logged out when %s, saying only what the server said', async (_case, arrange, shown) => {
     arrange()
     await open()
     await tap('wechat-login')
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(shown)
     expect(store.getters.token).toBe('')
     expect(route()).toEqual([HOME, LOGIN])
   })
