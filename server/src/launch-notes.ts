@@ -5,14 +5,18 @@ export interface LaunchNote {
   text: string
 }
 
-/** The outside channels and who serves each: only the sandbox stands in for them in this server. */
+/** The outside channels and who serves each: the sandbox, a configured provider, or nobody. */
 function channelLines(settings: Settings): string[] {
-  const by = (what: string) => `${what}: ${settings.sandbox ? 'sandbox' : 'off'}`
+  const c = settings.channels
+  const by = (what: string, provider: string | null) =>
+    `${what}: ${settings.sandbox ? 'sandbox' : (provider ?? 'off')}`
   return [
-    by('SMS login codes'),
-    by('Alipay and WeChat Pay'),
-    by('WeChat and Apple sign-in'),
-    by('withdrawals'),
+    by('SMS login codes', c.sms?.provider ?? null),
+    by('Alipay', c.alipay ? 'live' : null),
+    by('WeChat Pay', c.wechatPay ? 'live' : null),
+    by('WeChat sign-in', c.wechatLogin ? 'live' : null),
+    by('Apple sign-in', c.apple ? 'live' : null),
+    by('withdrawals', c.alipay ? `Alipay transfer, ${c.withdrawReview ? 'after review' : 'at once'}` : null),
   ]
 }
 
