@@ -2,6 +2,7 @@ import { join } from 'node:path'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import helmet from '@fastify/helmet'
 import type { AppContext } from './context.ts'
+import { loggedUrl } from './http/log-url.ts'
 import { installAuth } from './plugins/auth.ts'
 import { installEnvelope } from './plugins/envelope.ts'
 import { installRequestValidation } from './http/validation.ts'
@@ -29,7 +30,7 @@ export async function buildApp(
       request.log.info(
         {
           method: request.method,
-          url: request.url,
+          url: loggedUrl(request.url),
           statusCode: reply.statusCode,
           responseTime: reply.elapsedTime,
         },

@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { buildApp } from './app.ts'
 import { migrate, openSqlite } from './db/database.ts'
@@ -5,7 +6,15 @@ import { launchNotes } from './launch-notes.ts'
 import { loadSettings } from './settings.ts'
 import { startUp } from './start-up.ts'
 
-const settings = loadSettings()
+const settings = (() => {
+  try {
+    return loadSettings()
+  } catch (error) {
+    // A refusal to start (production without its secrets, a half-configured channel): one line.
+    console.error(`Vellora did not start: ${(error as Error).message}`)
+    process.exit(1)
+  }
+})()
 const db = openSqlite(join(settings.dataDir, 'vellora.sqlite'))
 await migrate(db)
 const context = { settings, db }
@@ -13,8 +22,10 @@ await startUp(context)
 const app = await buildApp(context, { logger: true })
 await app.listen({ port: settings.port, host: settings.host })
 for (const note of launchNotes(settings)) (note.level === 'warn' ? console.warn : console.log)(note.text)
+// The port actually bound (PORT=0 asks the system for a free one).
+const { port } = app.server.address() as AddressInfo
 console.log(
-  `Vellora is ready at http://localhost:${settings.port}/ (API under /api${settings.sandbox ? ', sandbox on' : ''})`,
+  `Vellora is ready at http://localhost:${port}/ (API under /api${settings.sandbox ? ', sandbox on' : ''})`,
 )
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

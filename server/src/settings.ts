@@ -75,16 +75,38 @@ function num(value: string | undefined, fallback: number): number {
   return value !== undefined && value !== '' && Number.isFinite(parsed) ? parsed : fallback
 }
 
-/** Secrets from the environment, else from DATA_DIR/secrets.json, generated on first start. */
-function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv): Secrets {
+const secretNames: Record<keyof Secrets, string> = {
+  tokenKey: 'TOKEN_KEY',
+  paymentKey: 'PAYMENT_KEY',
+  adminToken: 'ADMIN_TOKEN',
+}
+
+/**
+ * Secrets from the environment, else from DATA_DIR/secrets.json. Outside production a missing one
+ * is generated on first start and kept there. In production none is ever made up: a server whose
+ * keys appeared by themselves would sign with keys no operator holds or has backed up, so it
+ * refuses to start, naming (never showing) what is missing.
+ */
+function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv, production: boolean): Secrets {
   const file = join(dataDir, 'secrets.json')
   let stored: Partial<Secrets> = {}
   if (existsSync(file)) stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Secrets>
+  const keys = Object.keys(secretNames) as (keyof Secrets)[]
+  const given = (key: keyof Secrets) => env[secretNames[key]] || stored[key] || ''
+  if (production) {
+    const missing = keys.filter((key) => !given(key)).map((key) => secretNames[key])
+    if (missing.length > 0) {
+      throw new Error(
+        `Production mode generates no secrets: set ${missing.join(', ')} (or put them in ${file}) before starting.`,
+      )
+    }
+    return { tokenKey: given('tokenKey'), paymentKey: given('paymentKey'), adminToken: given('adminToken') }
+  }
   const generate = () => randomBytes(32).toString('hex')
   const secrets: Secrets = {
-    tokenKey: env.TOKEN_KEY || stored.tokenKey || generate(),
-    paymentKey: env.PAYMENT_KEY || stored.paymentKey || generate(),
-    adminToken: env.ADMIN_TOKEN || stored.adminToken || generate(),
+    tokenKey: given('tokenKey') || generate(),
+    paymentKey: given('paymentKey') || generate(),
+    adminToken: given('adminToken') || generate(),
   }
   const toStore = {
     tokenKey: stored.tokenKey ?? secrets.tokenKey,
@@ -119,7 +141,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sandbox: sandboxed,
     servedOverHttps: bool(env.SERVED_OVER_HTTPS, false),
     clientDir: resolve(env.CLIENT_DIR || join(repoRoot, 'app', 'dist')),
-    secrets: loadSecrets(dataDir, env),
+    secrets: loadSecrets(dataDir, env, env.NODE_ENV === 'production'),
     channels: loadChannelSettings(env),
     iosVirtualCurrency: num(env.IOS_VIRTUAL_CURRENCY, 1),
     commissionRates: { level1: num(env.COMMISSION_LEVEL1, 5), level2: num(env.COMMISSION_LEVEL2, 2) },

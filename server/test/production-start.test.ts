@@ -1,0 +1,111 @@
+import { spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { loadSettings, repoRoot } from '../src/settings.ts'
+
+const secrets = { TOKEN_KEY: 'tk'.repeat(32), PAYMENT_KEY: 'pk'.repeat(32), ADMIN_TOKEN: 'at'.repeat(20) }
+
+const dirs: string[] = []
+const freshDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vellora-prod-'))
+  dirs.push(dir)
+  return dir
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+})
+
+describe('production secrets', () => {
+  it.each([
+    [{}, ['TOKEN_KEY', 'PAYMENT_KEY', 'ADMIN_TOKEN']],
+    [{ TOKEN_KEY: secrets.TOKEN_KEY }, ['PAYMENT_KEY', 'ADMIN_TOKEN']],
+    [{ TOKEN_KEY: secrets.TOKEN_KEY, PAYMENT_KEY: secrets.PAYMENT_KEY }, ['ADMIN_TOKEN']],
+  ])('with %o production refuses to start, naming %o, and writes no secrets file', (given, missing) => {
+    const dir = freshDir()
+    const load = () => loadSettings({ NODE_ENV: 'production', DATA_DIR: dir, ...given })
+    expect(load).toThrow(`set ${missing.join(', ')}`)
+    expect(existsSync(join(dir, 'secrets.json'))).toBe(false)
+  })
+
+  it('takes secrets from the environment and from an operator-provided secrets file', () => {
+    const dir = freshDir()
+    writeFileSync(
+      join(dir, 'secrets.json'),
+      JSON.stringify({ paymentKey: 'from-file', adminToken: 'admin-file' }),
+    )
+    const settings = loadSettings({ NODE_ENV: 'production', DATA_DIR: dir, TOKEN_KEY: 'from-env' })
+    expect(settings.secrets).toEqual({
+      tokenKey: 'from-env',
+      paymentKey: 'from-file',
+      adminToken: 'admin-file',
+    })
+  })
+
+  it('outside production still generates and keeps missing secrets', () => {
+    const dir = freshDir()
+    const first = loadSettings({ DATA_DIR: dir }).secrets
+    expect(first.tokenKey).toMatch(/^[0-9a-f]{64}$/)
+    expect(loadSettings({ DATA_DIR: dir }).secrets).toEqual(first)
+  })
+})
+
+/** Runs the real server entry point and gathers what it prints until `until` appears or it exits. */
+function runServer(env: Record<string, string>, until?: RegExp) {
+  const child = spawn(
+    join(repoRoot, 'node_modules', '.bin', 'tsx'),
+    [join(repoRoot, 'server', 'src', 'main.ts')],
+    {
+      cwd: repoRoot,
+      env: {
+        PATH: process.env.PATH ?? '',
+        PORT: '0',
+        HOST: '127.0.0.1',
+        CLIENT_DIR: join(env.DATA_DIR, 'none'),
+        ...env,
+      },
+    },
+  )
+  let output = ''
+  const done = new Promise<{ code: number | null; output: string }>((resolve) => {
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString()
+      if (until?.test(output)) resolve({ code: null, output })
+    }
+    child.stdout.on('data', collect)
+    child.stderr.on('data', collect)
+    child.on('exit', (code) => resolve({ code, output }))
+  })
+  return { child, done, output: () => output }
+}
+
+describe('starting the server in production mode', () => {
+  it('exits with a one-line reason and no secrets file when its secrets are missing', async () => {
+    const dir = freshDir()
+    const { code, output } = await runServer({ NODE_ENV: 'production', DATA_DIR: dir }).done
+    expect(code).toBe(1)
+    expect(output).toContain('Vellora did not start: Production mode generates no secrets: set TOKEN_KEY')
+    expect(existsSync(join(dir, 'secrets.json'))).toBe(false)
+  }, 20_000)
+
+  it('starts with its secrets, prints the live channels and logs no secret', async () => {
+    const dir = freshDir()
+    const server = runServer({ NODE_ENV: 'production', DATA_DIR: dir, ...secrets }, /Vellora is ready/)
+    try {
+      const { output } = await server.done
+      expect(output).toContain('Channels live: SMS login codes: off; Alipay: off; WeChat Pay: off')
+      expect(output).not.toContain('SANDBOX=1 IN PRODUCTION')
+      const ticket = 'a-secret-push-ticket-value'
+      const base = `http://127.0.0.1:${/localhost:(\d+)/.exec(output)![1]}`
+      expect((await fetch(`${base}/api/push/stream?ticket=${ticket}`)).status).toBe(401)
+      expect((await fetch(`${base}/api/sandbox/sms/latest?phone=13800000000`)).status).toBe(404)
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      const logged = server.output()
+      expect(logged).toContain('/api/push/stream?ticket=***')
+      for (const secret of [ticket, ...Object.values(secrets)]) expect(logged).not.toContain(secret)
+    } finally {
+      server.child.kill('SIGTERM')
+    }
+  }, 20_000)
+})
