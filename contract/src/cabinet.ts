@@ -52,14 +52,18 @@ export const exchangeDiamond = endpoint({
   data: Type.Object({ integral: Type.Integer() }),
 })
 
-/** Spends one usable recovery card on a waiting prize: its opening price returns to the balance. */
+/**
+ * Spends one usable recovery card on a waiting box prize: what the buyer paid for that prize
+ * returns, the cash share (`price`, yuan) to the balance and the diamond share (`integral`) to
+ * the diamonds.
+ */
 export const recycleProduct = endpoint({
   name: 'recycleProduct',
   method: 'GET',
   path: '/cart/recycle',
   login: true,
   query: Type.Object({ id: Id, cardId: Type.Optional(Id) }, { additionalProperties: false }),
-  data: Type.Object({ price: Type.Number() }),
+  data: Type.Object({ price: Type.Number(), integral: Type.Integer() }),
 })
 
 export const recoverCount = endpoint({

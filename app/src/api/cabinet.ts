@@ -17,7 +17,10 @@ export const exchangeDiamond = (params: { chooseIds: string }) =>
   api.get<{ integral: number }>('/cart/exchangeDiamond' satisfies PathOf<typeof rows.exchangeDiamond>, params)
 
 export const recycleProduct = (record: { id: number | string; cardId?: number | string }) =>
-  api.get<{ price: number }>('/cart/recycle' satisfies PathOf<typeof rows.recycleProduct>, record)
+  api.get<{ price: number; integral: number }>(
+    '/cart/recycle' satisfies PathOf<typeof rows.recycleProduct>,
+    record,
+  )
 
 export const recoverCount = () =>
   api.get<number>('/yxZorvaneRecoverCard/recover/count' satisfies PathOf<typeof rows.recoverCount>)

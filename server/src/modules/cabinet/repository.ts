@@ -59,7 +59,7 @@ export async function countByStatus(db: Reader, uid: number, status: CabinetStat
 export function waitingItems(db: Reader, uid: number, ids: number[]) {
   return db
     .selectFrom('cabinet_items')
-    .select([...cabinetColumns, 'status'])
+    .select([...cabinetColumns, 'status', 'order_id'])
     .where('uid', '=', uid)
     .where('id', 'in', ids)
     .where('status', '=', 0)

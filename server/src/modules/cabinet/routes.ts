@@ -27,7 +27,7 @@ export async function cabinetRoutes(app: FastifyInstance, { db }: AppContext) {
     ok({ integral: await exchangeForDiamonds(db, callerUid(request), parseIds(chooseIds)) }),
   )
   route(app, recycleProduct, async ({ id, cardId }, request) =>
-    ok({ price: await recycleWithCard(db, callerUid(request), id, cardId) }),
+    ok(await recycleWithCard(db, callerUid(request), id, cardId)),
   )
   route(app, recoverCount, async (_input, request) => ok(await usableCardCount(db, callerUid(request))))
   route(app, recoverUser, async ({ page, limit, type }, request) =>

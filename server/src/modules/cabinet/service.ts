@@ -1,7 +1,10 @@
+import type { Transaction } from 'kysely'
 import type { Db } from '../../db/database.ts'
+import type { Database } from '../../db/schema.ts'
 import { conflict, notFound } from '../../http/errors.ts'
 import { move } from '../ledger/ledger.ts'
 import { nowIso, pageWindow, timeText, yuan } from '../orders/format.ts'
+import { paidShareOf } from './paid-share.ts'
 import { toCabinetItem } from './record.ts'
 import { countByStatus, pageOfTab, waitingItems } from './repository.ts'
 
@@ -47,7 +50,7 @@ export async function exchangeForDiamonds(db: Db, uid: number, ids: number[]): P
   })
 }
 
-const usableCards = (db: Db, uid: number, now: string) =>
+const usableCards = (db: Db | Transaction<Database>, uid: number, now: string) =>
   db
     .selectFrom('recovery_cards')
     .selectAll()
@@ -55,19 +58,26 @@ const usableCards = (db: Db, uid: number, now: string) =>
     .where('status', '=', 0)
     .where('end_time', '>', now)
 
-/** Spends one usable recovery card on a waiting box prize: its opening price returns to the balance. */
-export async function recycleWithCard(db: Db, uid: number, itemId: number, cardId?: number): Promise<number> {
+/**
+ * Spends one usable recovery card on a waiting box prize: what the buyer paid for it returns,
+ * once, in the currency it was paid in (cash to the balance, diamonds to the diamonds; see
+ * paid-share.ts). A prize nothing was paid for (a coupon covered it) is refused before any card
+ * is spent.
+ */
+export async function recycleWithCard(
+  db: Db,
+  uid: number,
+  itemId: number,
+  cardId?: number,
+): Promise<{ price: number; integral: number }> {
   return db.transaction().execute(async (trx) => {
     const now = nowIso()
     const [item] = await waitingItems(trx, uid, [itemId])
     if (!item) throw notFound('商品不在盒柜中')
-    if (item.source !== 'box' || item.price <= 0) throw conflict('该商品不可回收')
-    let query = trx
-      .selectFrom('recovery_cards')
-      .selectAll()
-      .where('uid', '=', uid)
-      .where('status', '=', 0)
-      .where('end_time', '>', now)
+    const share =
+      item.source === 'box' ? await paidShareOf(trx, { id: item.id, uid, orderId: item.order_id }) : null
+    if (!share || share.cash + share.diamonds <= 0) throw conflict('该商品不可回收')
+    let query = usableCards(trx, uid, now)
     if (cardId !== undefined) query = query.where('id', '=', cardId)
     const card = await query.orderBy('end_time').orderBy('id').executeTakeFirst()
     if (!card) throw conflict('没有可用的回收卡')
@@ -86,16 +96,16 @@ export async function recycleWithCard(db: Db, uid: number, itemId: number, cardI
     if (Number(spent.numUpdatedRows) !== 1 || Number(recycled.numUpdatedRows) !== 1) {
       throw conflict('回收失败，请刷新后重试')
     }
-    await move(trx, {
-      uid,
-      account: 'balance',
-      pm: 1,
-      amount: item.price,
-      title: '回收卡回收商品',
-      kind: 'recycle',
-      ref: `cart:${item.id}`,
-    })
-    return yuan(item.price)
+    const returned = [
+      ['balance', share.cash],
+      ['integral', share.diamonds],
+    ] as const
+    for (const [account, amount] of returned) {
+      if (amount <= 0) continue
+      const ref = `cart:${item.id}`
+      await move(trx, { uid, account, pm: 1, amount, title: '回收卡回收商品', kind: 'recycle', ref })
+    }
+    return { price: yuan(share.cash), integral: share.diamonds }
   })
 }
 
