@@ -52,10 +52,11 @@ export async function loginByPhone(context: AppContext, phone: string, code: str
 /** Registers a number with its code; `spread` names the inviter by user code or uid. */
 export async function registerByPhone(context: AppContext, phone: string, code: string, spread = '') {
   checkPhone(phone)
-  if (await repo.findUserByPhone(context.db, phone)) throw conflict('该手机号已注册，请直接登录')
+  // The code first: only a caller who holds the number's code learns whether it is registered.
   if (!isCodeText(code) || !(await consumeCode(context, phone, 'login', code))) {
     return ok({ code: WRONG_CODE }, '验证码错误')
   }
+  if (await repo.findUserByPhone(context.db, phone)) throw conflict('该手机号已注册，请直接登录')
   const inviter = await findInviter(context, spread.trim())
   try {
     await context.db.transaction().execute((trx) => createUser(trx, { phone, spreadUid: inviter ?? null }))
