@@ -1,3 +1,5 @@
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { heatBadge } from '../src/seed/png.ts'
 import { buildTestShop, call, createUser, type TestShop } from './helper.ts'
@@ -85,5 +87,73 @@ describe('avatar upload', () => {
     expect(json.http).toBe(400)
     const anonymous = await upload(undefined, multipart('file', 'a.png', 'image/png', heatBadge(1)))
     expect(anonymous.http).toBe(401)
+  })
+})
+
+describe('avatar upload with a broken form and a replaced avatar', () => {
+  let shop: TestShop
+  beforeAll(async () => {
+    shop = await buildTestShop()
+  })
+  afterAll(() => shop.close())
+
+  const boundary = 'XBOUND'
+  const filePart = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+  it.each([
+    ['no boundary', 'multipart/form-data', 'garbage'],
+    ['a body cut off inside the file', `multipart/form-data; boundary=${boundary}`, `${filePart}abc`],
+    ['garbage for a body', `multipart/form-data; boundary=${boundary}`, 'zzzzzzzzzzzz'],
+    ['an over-long boundary', `multipart/form-data; boundary=${'x'.repeat(100)}`, 'abc'],
+    [
+      'a boundary the body never uses',
+      'multipart/form-data; boundary=other',
+      `${filePart}abc\r\n--${boundary}--\r\n`,
+    ],
+  ])('refuses %s with a 400 envelope and keeps the avatar', async (_case, type, payload) => {
+    const user = await createUser(shop.context)
+    const reply = await call(shop, {
+      method: 'POST',
+      url: '/api/updateAvatar',
+      headers: { 'content-type': type },
+      payload,
+      token: user.token,
+    })
+    expect(reply.http).toBe(400)
+    expect(reply.body).toMatchObject({ status: 400, success: false })
+    const me = await call(shop, { url: '/api/uniapp/user/info', token: user.token })
+    expect(me.body.data).toMatchObject({ avatar: '' })
+  })
+
+  const stored = () => readdirSync(join(shop.context.settings.dataDir, 'uploads', 'avatar'))
+  const upload = async (token: string, seed: number) => {
+    const reply = await call(shop, {
+      method: 'POST',
+      url: '/api/updateAvatar',
+      ...multipart('file', 'a.png', 'image/png', heatBadge(seed)),
+      token,
+    })
+    return (reply.body.data as { filePath: string }).filePath
+  }
+
+  it('removes the upload a new avatar replaces, and only that one', async () => {
+    const other = await createUser(shop.context)
+    const othersAvatar = await upload(other.token, 1)
+    const user = await createUser(shop.context)
+    const first = await upload(user.token, 2)
+    const second = await upload(user.token, 3)
+    const third = await upload(user.token, 4)
+    const names = stored()
+    for (const gone of [first, second]) expect(names).not.toContain(gone.split('/').pop())
+    for (const kept of [third, othersAvatar]) expect(names).toContain(kept.split('/').pop())
+    expect((await shop.app.inject({ url: first })).statusCode).toBe(404)
+    expect((await shop.app.inject({ url: third })).statusCode).toBe(200)
+  })
+
+  it('never deletes a picture it did not store as an upload', async () => {
+    const user = await createUser(shop.context)
+    const shared = '/uploads/avatar/../../secrets.json'
+    await shop.context.db.updateTable('users').set({ avatar: shared }).where('uid', '=', user.uid).execute()
+    await upload(user.token, 5)
+    expect(existsSync(join(shop.context.settings.dataDir, 'secrets.json'))).toBe(true)
   })
 })

@@ -1,13 +1,13 @@
-import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { updateAvatar } from '@vellora/contract/account'
 import type { AppContext } from '../../context.ts'
-import { badRequest } from '../../http/errors.ts'
+import { HttpError, badRequest } from '../../http/errors.ts'
 import { callerUid, requireLogin } from '../../plugins/auth.ts'
 import { ok } from '../../plugins/envelope.ts'
+import { replaceAvatar } from './avatar-store.ts'
 
 /** The picture kind by its first bytes; the name and the declared type are not trusted. */
 export function pictureKind(head: Buffer): 'png' | 'jpg' | 'webp' | null {
@@ -39,23 +39,29 @@ export async function avatarRoute(app: FastifyInstance, context: AppContext) {
   app.post(`/api${updateAvatar.path}`, { preHandler: requireLogin }, async (request) => {
     const uid = callerUid(request)
     if (!request.isMultipart()) throw badRequest('参数错误：请以表单上传图片')
-    const file = await request.file()
-    if (!file || file.fieldname !== 'file') throw badRequest('参数错误：缺少 file')
-    let body: Buffer
-    try {
-      body = await file.toBuffer()
-    } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw badRequest(`图片不能超过 ${Math.round(maxBytes / 1024 / 1024)} MB`)
-      }
-      throw error
-    }
+    const body = await readPicture(request, maxBytes)
     const kind = pictureKind(body)
     if (!kind) throw badRequest('只支持 PNG、JPEG 或 WebP 图片')
-    const name = `${randomBytes(16).toString('hex')}.${kind}`
-    writeFileSync(join(dir, name), body, { flag: 'wx' })
-    const filePath = `/uploads/avatar/${name}`
-    await context.db.updateTable('users').set({ avatar: filePath }).where('uid', '=', uid).execute()
+    const filePath = await replaceAvatar(context.db, dir, uid, body, kind)
     return ok({ filePath }, '上传成功')
   })
+}
+
+/**
+ * The bytes of the form field "file". A body the form parser cannot read (no boundary, cut off,
+ * garbage) is the sender's fault and answers 400; the parser's own limits keep their 413.
+ */
+async function readPicture(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
+  try {
+    const file = await request.file()
+    if (!file || file.fieldname !== 'file') throw badRequest('参数错误：缺少 file')
+    return await file.toBuffer()
+  } catch (error) {
+    if (error instanceof HttpError) throw error
+    const { code, statusCode } = error as { code?: string; statusCode?: number }
+    if (code === 'FST_REQ_FILE_TOO_LARGE')
+      throw badRequest(`图片不能超过 ${Math.round(maxBytes / 1024 / 1024)} MB`)
+    if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) throw error
+    throw badRequest('参数错误：表单格式不正确')
+  }
 }
