@@ -1,4 +1,4 @@
-// Builds the client when app/dist is missing or older than any source file of the client.
+// Builds the client and the operator's console when a dist is missing or older than its sources.
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { join } from 'node:path'
@@ -15,13 +15,14 @@ function newestMtime(path) {
   return newest
 }
 
-export function buildIfStale() {
-  const stamp = join(root, 'app', 'dist', 'index.html')
+/** Builds one Vite workspace when its dist is missing or older than its sources or the contract. */
+function buildWorkspaceIfStale(workspace, what) {
+  const stamp = join(root, workspace, 'dist', 'index.html')
   const sources = [
-    'app/src',
-    'app/public',
-    'app/index.html',
-    'app/vite.config.ts',
+    `${workspace}/src`,
+    `${workspace}/public`,
+    `${workspace}/index.html`,
+    `${workspace}/vite.config.ts`,
     'contract/src',
     'package-lock.json',
   ]
@@ -29,6 +30,11 @@ export function buildIfStale() {
     .filter(existsSync)
   const newestSource = Math.max(...sources.map(newestMtime))
   if (existsSync(stamp) && statSync(stamp).mtimeMs >= newestSource) return
-  console.log('[vellora] building the client…')
-  execSync('npm run build -w app', { cwd: root, stdio: 'inherit' })
+  console.log(`[vellora] building ${what}…`)
+  execSync(`npm run build -w ${workspace}`, { cwd: root, stdio: 'inherit' })
+}
+
+export function buildIfStale() {
+  buildWorkspaceIfStale('app', 'the client')
+  buildWorkspaceIfStale('admin', "the operator's console")
 }

@@ -11,6 +11,7 @@ import {
   withdrawalsCommand,
   WITHDRAWALS_USAGE,
 } from './modules/wallet/cli-review.ts'
+import { operatorCommand, OPERATOR_USAGE } from './modules/console/cli-operator.ts'
 import { loadSettings, type Settings } from './settings.ts'
 
 interface Command {
@@ -28,6 +29,7 @@ const commands: Record<string, Command> = {
   withdrawals: { usage: WITHDRAWALS_USAGE, run: withdrawalsCommand },
   approve: { usage: APPROVE_USAGE, run: approveCommand },
   reject: { usage: REJECT_WITHDRAWAL_USAGE, run: rejectCommand },
+  operator: { usage: OPERATOR_USAGE, run: operatorCommand },
 }
 
 function help(): string {

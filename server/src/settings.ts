@@ -26,6 +26,8 @@ export interface Settings {
   servedOverHttps: boolean
   /** Built client served at "/"; absent folder means API only. */
   clientDir: string
+  /** Built operator's console served at "/admin/"; absent folder means no console pages. */
+  consoleDir: string
   secrets: Secrets
   /** The real SMS, payment and sign-in channels used outside the sandbox, and the withdrawal review switch. */
   channels: ChannelSettings
@@ -61,6 +63,8 @@ export interface Settings {
     raiseDelayMs: number
   }
   logLevel: string
+  /** Operator's console: how long a sign-in lasts, and the owner account made at start when none has that phone. */
+  console: { sessionHours: number; ownerPhone: string; ownerPassword: string }
   /** Adds GET /api/bench/hello, the framework-only reference rate that `npm run bench` compares against. */
   benchHello?: boolean
 }
@@ -141,6 +145,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sandbox: sandboxed,
     servedOverHttps: bool(env.SERVED_OVER_HTTPS, false),
     clientDir: resolve(env.CLIENT_DIR || join(repoRoot, 'app', 'dist')),
+    consoleDir: resolve(env.CONSOLE_DIR || join(repoRoot, 'admin', 'dist')),
     secrets: loadSecrets(dataDir, env, env.NODE_ENV === 'production'),
     channels: loadChannelSettings(env),
     iosVirtualCurrency: num(env.IOS_VIRTUAL_CURRENCY, 1),
@@ -181,6 +186,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       raiseDelayMs: num(env.LIMIT_RAISE_DELAY_HOURS, 24) * 3_600_000,
     },
     logLevel: env.LOG_LEVEL || 'info',
+    console: {
+      sessionHours: num(env.CONSOLE_SESSION_HOURS, 8),
+      ownerPhone: env.ADMIN_OWNER_PHONE || '',
+      ownerPassword: env.ADMIN_OWNER_PASSWORD || '',
+    },
     benchHello: bool(env.BENCH_HELLO, false),
   }
 }

@@ -6,6 +6,7 @@ import type { WalletTables } from './tables/wallet.ts'
 import type { ChatTables } from './tables/chat.ts'
 import type { PromotionTables } from './tables/promotion.ts'
 import type { FairnessTables } from './tables/fairness.ts'
+import type { ConsoleTables } from './tables/console.ts'
 
 export interface MigrationTable {
   name: string
@@ -20,6 +21,7 @@ export interface Database
     WalletTables,
     ChatTables,
     PromotionTables,
-    FairnessTables {
+    FairnessTables,
+    ConsoleTables {
   schema_migrations: MigrationTable
 }

@@ -4,7 +4,8 @@ import type { EndpointDef } from '@vellora/contract'
 import { requireLogin } from '../plugins/auth.ts'
 import type { Envelope } from '../plugins/envelope.ts'
 
-type Input<E extends EndpointDef> = E['method'] extends 'GET'
+/** What a handler of a row is handed: the validated query (GET) or body (POST). */
+export type Input<E extends EndpointDef> = E['method'] extends 'GET'
   ? E['query'] extends TSchema
     ? Static<E['query']>
     : Record<string, never>
@@ -18,17 +19,20 @@ export type Handler<E extends EndpointDef> = (
   reply: FastifyReply,
 ) => Promise<Envelope>
 
+/** Method, URL and the validating schema (query of a GET, body of a POST) of one row. */
+export function routeOf(def: EndpointDef) {
+  const schema =
+    def.method === 'GET' ? (def.query ? { querystring: def.query } : {}) : def.body ? { body: def.body } : {}
+  return { method: def.method, url: `/api${def.path}`, schema }
+}
+
 /**
  * Registers one row of the endpoint table under "/api": the schema validates the query (GET)
  * or body (POST); a `login` row first refuses callers without a valid token with 401 "请先登录".
  */
 export function route<E extends EndpointDef>(app: FastifyInstance, def: E, handler: Handler<E>) {
-  const schema =
-    def.method === 'GET' ? (def.query ? { querystring: def.query } : {}) : def.body ? { body: def.body } : {}
   app.route({
-    method: def.method,
-    url: `/api${def.path}`,
-    schema,
+    ...routeOf(def),
     // Before validation, so a logged-out caller learns "请先登录" rather than a schema complaint.
     preValidation: def.login ? requireLogin : undefined,
     handler: async (request, reply) => {

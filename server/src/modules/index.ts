@@ -22,6 +22,7 @@ import { billRoutes } from './bills/routes.ts'
 import { adminRoutes } from './admin/routes.ts'
 import { drawRoutes } from './draws/routes.ts'
 import { limitRoutes } from './limits/routes.ts'
+import { consoleRoutes } from './console/routes.ts'
 
 export type ModuleRoutes = (app: FastifyInstance, context: AppContext) => Promise<void>
 
@@ -49,4 +50,5 @@ export const modules: ModuleRoutes[] = [
   adminRoutes,
   drawRoutes,
   limitRoutes,
+  consoleRoutes,
 ]

@@ -35,6 +35,21 @@ export async function installStaticFiles(app: FastifyInstance, settings: Setting
         maxAge: '1d',
       })
   }
+  if (existsSync(settings.consoleDir)) {
+    // The operator's console, its own single page under "/admin/" (screens are in the hash).
+    app.get('/admin', (_request, reply) => reply.redirect('/admin/'))
+    await app.register(fastifyStatic, {
+      root: settings.consoleDir,
+      prefix: '/admin/',
+      decorateReply: false,
+      setHeaders: (reply, path) => {
+        reply.header(
+          'cache-control',
+          HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        )
+      },
+    })
+  }
   if (existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, {
       root: settings.clientDir,

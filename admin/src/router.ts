@@ -1,0 +1,56 @@
+import type { Component } from 'vue'
+import { DataBoard, Document, User } from '@element-plus/icons-vue'
+import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
+import type { ConsoleAction } from '@vellora/contract/console/roles'
+import { session, whenExpired } from './session'
+import ConsoleShell from './layout/ConsoleShell.vue'
+import SignIn from './views/SignIn.vue'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The console action a screen shows; the menu hides it and the guard refuses it without that right. */
+    action?: ConsoleAction
+    title?: string
+    icon?: Component
+  }
+}
+
+/** The screens of the shell, in menu order. */
+export const screens: RouteRecordRaw[] = [
+  {
+    path: 'dashboard',
+    component: () => import('./views/DashboardView.vue'),
+    meta: { action: 'dashboard.view', title: '概览', icon: DataBoard },
+  },
+  {
+    path: 'operators',
+    component: () => import('./views/OperatorsView.vue'),
+    meta: { action: 'operators.manage', title: '操作员', icon: User },
+  },
+  {
+    path: 'audit',
+    component: () => import('./views/AuditView.vue'),
+    meta: { action: 'audit.view', title: '操作日志', icon: Document },
+  },
+]
+
+export const router = createRouter({
+  history: createWebHashHistory(),
+  routes: [
+    { path: '/sign-in', component: SignIn },
+    { path: '/', component: ConsoleShell, redirect: '/dashboard', children: screens },
+    { path: '/:rest(.*)*', redirect: '/dashboard' },
+  ],
+})
+
+router.beforeEach((to) => {
+  if (to.path === '/sign-in') return session.token ? '/dashboard' : true
+  if (!session.token) return { path: '/sign-in', query: { next: to.fullPath } }
+  const action = to.meta.action
+  if (action && !session.can(action)) return to.path === '/dashboard' ? true : '/dashboard'
+  return true
+})
+
+whenExpired(() => {
+  if (router.currentRoute.value.path !== '/sign-in') void router.replace('/sign-in')
+})

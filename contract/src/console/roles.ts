@@ -1,0 +1,19 @@
+/** Who may do what in the operator's console. One table, read by the server guard and the console menus. */
+export const ROLES = ['owner', 'support', 'warehouse'] as const
+export type Role = (typeof ROLES)[number]
+
+export const ROLE_NAMES: Record<Role, string> = { owner: '店主', support: '客服', warehouse: '仓库' }
+
+export const ACTIONS = {
+  'dashboard.view': ['owner', 'support', 'warehouse'],
+  'audit.view': ['owner'],
+  'operators.manage': ['owner'],
+} as const satisfies Record<string, readonly Role[]>
+
+export type ConsoleAction = keyof typeof ACTIONS
+
+export const allows = (role: Role, action: ConsoleAction): boolean =>
+  (ACTIONS[action] as readonly Role[]).includes(role)
+
+export const actionsOf = (role: Role): ConsoleAction[] =>
+  (Object.keys(ACTIONS) as ConsoleAction[]).filter((action) => allows(role, action))

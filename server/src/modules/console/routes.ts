@@ -1,0 +1,8 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../../context.ts'
+import { consoleSessionRoutes } from './session-routes.ts'
+
+/** The operator's console API under "/api/console". */
+export async function consoleRoutes(app: FastifyInstance, context: AppContext) {
+  await consoleSessionRoutes(app, context)
+}
