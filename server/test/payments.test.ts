@@ -43,6 +43,8 @@ describe('sandbox payment confirmations', () => {
     return { order: order!, text, ...user }
   }
 
+  const parseFields = (text: string) =>
+    Object.fromEntries(new URLSearchParams(text)) as Record<string, string>
   const resign = (fields: Record<string, string>, signingKey: string) => {
     const { sign: _old, ...rest } = fields
     return new URLSearchParams({ ...rest, sign: sign(signingKey, rest) }).toString()
@@ -125,7 +127,7 @@ describe('sandbox payment confirmations', () => {
   })
 
   it('a confirmation for an unknown order or malformed body is refused', async () => {
-    const fields = { out_trade_no: 'B999999', total_amount: '1.00' }
+    const fields = { out_trade_no: 'B999999', total_amount: '1.00', buyer_uid: '1' }
     const text = new URLSearchParams({ ...fields, sign: sign(key(), fields) }).toString()
     expect((await confirm(shop, { channel: 'alipay', orderText: text })).http).toBe(404)
     expect((await confirm(shop, { channel: 'alipay' })).http).toBe(400)
@@ -161,5 +163,90 @@ describe('sandbox payment confirmations', () => {
     })
     expect(res.statusCode).toBe(404)
     await app.close()
+  })
+
+  describe('a signed order text answers for one field set and one buyer', () => {
+    /** Asks for the signed text of an order with a body of the caller's choosing. */
+    const textWithBody = async (token: string, order: OrderRecord, body: string) => {
+      const query = new URLSearchParams({
+        subject: '测试盒',
+        body,
+        totalAmount: (order.payPrice - order.balance).toFixed(2),
+        orderId: String(order.orderId),
+      })
+      const res = await call(shop, { url: `/api/zorvane/uniapp/alipay/onload/order?${query}`, token })
+      expect(res.http).toBe(200)
+      return res.body.data as string
+    }
+    const joinedPlain = (fields: Record<string, string>, keys: string[]) =>
+      keys.map((k) => `${k}=${fields[k]}`).join('&')
+
+    it("a body that smuggles in another user's order cannot be re-cut into a text that pays it", async () => {
+      const victim = await aliOrder()
+      const cutter = await aliOrder()
+      // The fields that sort after "body", naming the victim's order; "zz" soaks up the rest.
+      const smuggled = {
+        method: 'alipay.trade.app.pay',
+        out_trade_no: `B${victim.order.orderId}`,
+        sign_type: 'HMAC-SHA256',
+        subject: 's',
+        timestamp: 't',
+        total_amount: '6.90',
+      }
+      const body = `x&${joinedPlain(smuggled, Object.keys(smuggled))}&zz=`
+      const issued = parseFields(await textWithBody(cutter.token, cutter.order, body))
+      const after = Object.keys(issued)
+        .filter((k) => k !== 'sign' && k > 'body')
+        .sort()
+      const forged = {
+        app_id: issued.app_id!,
+        body: 'x',
+        ...smuggled,
+        zz: `&${joinedPlain(issued, after)}`,
+        sign: issued.sign!,
+      }
+      const res = await confirm(shop, {
+        channel: 'alipay',
+        orderText: new URLSearchParams(forged).toString(),
+      })
+      expect(res.http).toBe(400)
+      expect(await state(victim.order.orderId)).toEqual({ status: 'unpaid', prizes: 0 })
+      expect(await state(cutter.order.orderId)).toEqual({ status: 'unpaid', prizes: 0 })
+    })
+
+    it.each([
+      ['the amount', 'total_amount'],
+      ['the trade number', 'out_trade_no'],
+      ['the buyer', 'buyer_uid'],
+    ])('a text that gives %s twice is refused, even when both agree', async (_label, field) => {
+      const { order, text } = await aliOrder()
+      const value = new URLSearchParams(text).get(field)!
+      const res = await confirm(shop, {
+        channel: 'alipay',
+        orderText: `${text}&${field}=${encodeURIComponent(value)}`,
+      })
+      expect(res.http).toBe(400)
+      expect(await state(order.orderId)).toEqual({ status: 'unpaid', prizes: 0 })
+    })
+
+    it("a text signed for one buyer does not pay another buyer's order", async () => {
+      const victim = await aliOrder()
+      const other = await aliOrder()
+      const fields = { ...parseFields(victim.text), buyer_uid: String(other.uid) }
+      const res = await confirm(shop, { channel: 'alipay', orderText: resign(fields, key()) })
+      expect(res.http).toBe(404)
+      expect(await state(victim.order.orderId)).toEqual({ status: 'unpaid', prizes: 0 })
+      const { buyer_uid: _owner, ...unowned } = parseFields(victim.text)
+      expect((await confirm(shop, { channel: 'alipay', orderText: resign(unowned, key()) })).http).toBe(400)
+      expect(await state(victim.order.orderId)).toEqual({ status: 'unpaid', prizes: 0 })
+    })
+
+    it('texts with "&", "=", "%" and Chinese in their values still confirm as issued', async () => {
+      const { order, token } = await aliOrder()
+      const text = await textWithBody(token, order, '盲盒 a&b=c%25d+e')
+      expect(new URLSearchParams(text).get('body')).toBe('盲盒 a&b=c%25d+e')
+      expect((await confirm(shop, { channel: 'alipay', orderText: text })).http).toBe(200)
+      expect(await state(order.orderId)).toEqual({ status: 'paid', prizes: 1 })
+    })
   })
 })

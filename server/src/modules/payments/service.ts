@@ -10,6 +10,7 @@ import {
   amountFen,
   parseAlipayOrderText,
   parseTradeNo,
+  signedOwner,
   verify,
   wechatPayParams,
   type TradeRef,
@@ -52,14 +53,14 @@ export async function alipayOrder(
     : { kind: 'box', id: Number(input.orderId) }
   const due = await amountDue(db, uid, ref, 'alipay')
   if (fen(input.totalAmount) !== due) throw conflict('订单金额已变化，请重新下单')
-  return alipayOrderText(key, { ref, amountFen: due, subject: input.subject, body: input.body })
+  return alipayOrderText(key, { ref, amountFen: due, subject: input.subject, body: input.body, uid })
 }
 
 /** The signed WeChat Pay parameters for the online part of a box order of the caller. */
 export async function wechatBoxOrder(db: Db, key: string, uid: number, orderId: number) {
   const ref: TradeRef = { kind: 'box', id: orderId }
   const due = await amountDue(db, uid, ref, 'wxpay')
-  return wechatPayParams(key, { ref, amountFen: due })
+  return wechatPayParams(key, { ref, amountFen: due, uid })
 }
 
 /**
@@ -73,17 +74,15 @@ export async function confirmPayment(
   key: string,
   input: { channel: Channel; orderText?: string; params?: Record<string, string> },
 ): Promise<{ tradeNo: string; paid: boolean }> {
-  const fields =
-    input.channel === 'alipay'
-      ? input.orderText !== undefined
-        ? parseAlipayOrderText(input.orderText)
-        : null
-      : (input.params ?? null)
-  if (!fields) throw badRequest('参数错误：缺少支付凭证')
+  const given = input.channel === 'alipay' ? input.orderText : input.params
+  if (given === undefined) throw badRequest('参数错误：缺少支付凭证')
+  const fields = typeof given === 'string' ? parseAlipayOrderText(given) : given
+  if (!fields) throw badRequest('支付凭证无效')
   if (!verify(key, fields)) throw badRequest('支付签名无效')
   const amount = amountFen(fields.total_amount)
-  if (amount === null) throw badRequest('支付凭证不完整')
-  return settleTrade(db, input.channel, fields.out_trade_no, amount)
+  const owner = signedOwner(fields)
+  if (amount === null || owner === null) throw badRequest('支付凭证不完整')
+  return settleTrade(db, input.channel, fields.out_trade_no, amount, owner)
 }
 
 /**
@@ -97,6 +96,8 @@ export async function settleTrade(
   channel: Channel,
   tradeNoText: string | undefined,
   amount: number,
+  /** The buyer the signed confirmation names; the order must be theirs. */
+  owner?: number,
 ): Promise<{ tradeNo: string; paid: boolean }> {
   const ref = parseTradeNo(tradeNoText)
   if (!ref) throw badRequest('支付凭证不完整')
@@ -113,7 +114,7 @@ export async function settleTrade(
 
     if (ref.kind === 'box') {
       const order = await trx.selectFrom('box_orders').selectAll().where('id', '=', ref.id).executeTakeFirst()
-      if (!order) throw notFound('订单不存在')
+      if (!order || (owner !== undefined && order.uid !== owner)) throw notFound('订单不存在')
       if (order.pay_type !== input.channel) throw conflict('支付方式与订单不符')
       if (amount !== onlinePart(order)) throw conflict('支付金额与订单不符')
       await settleBoxOrder(trx, order.id, input.channel)
@@ -123,7 +124,7 @@ export async function settleTrade(
         .selectAll()
         .where('id', '=', ref.id)
         .executeTakeFirst()
-      if (!order) throw notFound('订单不存在')
+      if (!order || (owner !== undefined && order.uid !== owner)) throw notFound('订单不存在')
       if (order.recharge_type !== (input.channel === 'alipay' ? 'aliPay' : 'wxPay')) {
         throw conflict('支付方式与订单不符')
       }

@@ -1,11 +1,15 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 
-/** The text every sandbox signature covers: the fields other than `sign`, sorted, as k=v&k=v. */
+/**
+ * The text every sandbox signature covers: the fields other than `sign`, sorted, each name and
+ * value URL-encoded, as k=v&k=v. Encoded names and values hold no "&" or "=", so one text
+ * stands for one field set only: a value cannot smuggle in fields that re-cut into another set.
+ */
 export function canonical(fields: Record<string, string>): string {
   return Object.keys(fields)
     .filter((key) => key !== 'sign')
     .sort()
-    .map((key) => `${key}=${fields[key]}`)
+    .map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(fields[key] ?? '')}`)
     .join('&')
 }
 
@@ -43,10 +47,11 @@ export function amountFen(text: string | undefined): number | null {
 /** The sandbox Alipay order text: URL-encoded fields and their signature, handed over as is. */
 export function alipayOrderText(
   key: string,
-  order: { ref: TradeRef; amountFen: number; subject: string; body: string },
+  order: { ref: TradeRef; amountFen: number; subject: string; body: string; uid: number },
 ): string {
   const fields: Record<string, string> = {
     app_id: 'vellora-sandbox',
+    [OWNER_FIELD]: String(order.uid),
     method: 'alipay.trade.app.pay',
     sign_type: 'HMAC-SHA256',
     out_trade_no: tradeNo(order.ref),
@@ -59,17 +64,36 @@ export function alipayOrderText(
   return text.toString()
 }
 
-export function parseAlipayOrderText(text: string): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(text).entries())
+/** The fields of an order text; null when a name appears twice (which one would count?). */
+export function parseAlipayOrderText(text: string): Record<string, string> | null {
+  const fields: Record<string, string> = {}
+  for (const [name, value] of new URLSearchParams(text)) {
+    if (Object.hasOwn(fields, name)) return null
+    fields[name] = value
+  }
+  return fields
+}
+
+/**
+ * The signed field naming the buyer the order was issued to, so that a signature answers for
+ * one user's order only.
+ */
+export const OWNER_FIELD = 'buyer_uid'
+
+/** The buyer's uid a signed field set names, or null. */
+export function signedOwner(fields: Record<string, string>): number | null {
+  const text = fields[OWNER_FIELD]
+  return text !== undefined && /^[1-9][0-9]{0,9}$/.test(text) ? Number(text) : null
 }
 
 /** The sandbox WeChat Pay parameter record, signed over all its fields. */
 export function wechatPayParams(
   key: string,
-  order: { ref: TradeRef; amountFen: number },
+  order: { ref: TradeRef; amountFen: number; uid: number },
 ): Record<string, string> {
   const fields: Record<string, string> = {
     appid: 'vellora-sandbox',
+    [OWNER_FIELD]: String(order.uid),
     partnerid: 'vellora',
     prepayid: `wx${tradeNo(order.ref)}`,
     package: 'Sign=WXPay',

@@ -77,7 +77,7 @@ export async function wechatRecharge(
   const ref = { kind: 'recharge' as const, id }
   const data = live
     ? await live({ ref, amountFen: priceFen, description: '余额充值' })
-    : wechatPayParams(key, { ref, amountFen: priceFen })
+    : wechatPayParams(key, { ref, amountFen: priceFen, uid })
   return { orderId: tradeNo(ref), data }
 }
 
