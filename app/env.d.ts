@@ -7,4 +7,5 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string
   readonly VITE_RESOURCES_BASE_URL?: string
+  readonly VITE_INVITE_BASE_URL?: string
 }

@@ -119,6 +119,10 @@ export const services = {
     })),
     getImageInfo: vi.fn(async (src: string) => ({ path: src, width: 1, height: 1 })),
   },
+  share: {
+    copyText: vi.fn(async (_text: string) => undefined),
+    saveImage: vi.fn(async (_o: { dataUrl: string; fileName: string }) => undefined),
+  },
 }
 export const getServices = () => services
 /** Services installed by the code under test (the sandbox channels at start-up), by name. */

@@ -139,6 +139,12 @@ export const CommissionEntry = Type.Object(
     /** Yuan. */
     number: Type.Number(),
     createTime: Type.String(),
+    /** The commission held right after this movement, yuan. */
+    balance: Type.Number(),
+    /** The box order a commission credit came from; empty for other movements. */
+    orderId: Type.String(),
+    /** 1 or 2 for a commission credit (the buyer's distance in the team); 0 for other movements. */
+    level: Type.Integer(),
   },
   { additionalProperties: false },
 )

@@ -40,7 +40,17 @@ export type SpreadOrder = {
   time: string
 }
 
-export type CommissionEntry = { id: number; title: string; pm: number; number: number; createTime: string }
+/** A commission movement: `balance` is the commission held right after it; a credit names its order and level. */
+export type CommissionEntry = {
+  id: number
+  title: string
+  pm: number
+  number: number
+  createTime: string
+  balance: number
+  orderId: string
+  level: number
+}
 
 /** Yuan figures of the commission centre. */
 export type CommissionFigures = {

@@ -50,3 +50,23 @@ export const alipayTrans = (query: {
 /** `res` 1 pays the pending withdrawal out, 0 cancels it. */
 export const handleExtract = (record: { tradeNo: string; res: 0 | 1 }) =>
   api.post<ExtractRecord>('/extract/handle' satisfies PathOf<typeof rows.handleExtract>, record)
+
+/** One withdrawal as listed: `reason` is the operator's when it was rejected; times as text. */
+export type ExtractListItem = {
+  tradeNo: string
+  extractType: 'alipay' | 'weixin'
+  account: string
+  realName: string
+  extractPrice: number
+  status: 'pending' | 'paid' | 'cancelled'
+  reason: string
+  createTime: string
+  settleTime: string
+}
+
+/** The caller's withdrawals, newest first. */
+export const getExtractList = (query: { page: number; limit: number }) =>
+  api.get<{ list: ExtractListItem[]; count: number }>(
+    '/extract/list' satisfies PathOf<typeof rows.getExtractList>,
+    query,
+  )

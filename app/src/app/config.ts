@@ -15,6 +15,9 @@ export const resourcesBaseUrl: string = withTrailingSlash(
   import.meta.env.VITE_RESOURCES_BASE_URL || `${origin}/`,
 )
 
+/** Where invitation links send a friend: the web client's registration page lives below it. */
+export const inviteBaseUrl: string = withTrailingSlash(import.meta.env.VITE_INVITE_BASE_URL || `${origin}/`)
+
 export const appName = 'Vellora'
 export const versionName = '1.2.4'
 export const versionCode = 124

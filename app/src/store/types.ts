@@ -16,6 +16,8 @@ export interface UserInfo {
   isBackground: number
   /** Promoter level, 0 when not a promoter. */
   isPromoter: number
+  /** The user's own code: others transfer to it, invitations carry it as `spread`. */
+  userCode?: string
   [field: string]: unknown
 }
 

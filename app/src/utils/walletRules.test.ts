@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import {
   amountCents,
   topUpRefusal,
-  transferableText,
   transferRefusal,
   withdrawAmountRefusal,
   withdrawRangeRefusal,
@@ -50,16 +49,6 @@ describe('transfer checks', () => {
     ['AB12CD', ' 12.5 ', null],
   ])('code %j, amount %j → %j', (code, amount, toast) => {
     expect(transferRefusal(code, amount)).toBe(toast)
-  })
-
-  it.each([
-    [0, true, '0.00'],
-    [9, true, '9.00'],
-    [2500.5, true, '1000.00'],
-    [9, false, '1000.00'],
-    [undefined, true, '1000.00'],
-  ])('with balance %j (shown %j) offers %s', (balance, shown, text) => {
-    expect(transferableText(balance, shown)).toBe(text)
   })
 })
 

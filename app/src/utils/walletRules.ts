@@ -57,14 +57,3 @@ export function topUpRefusal(money: unknown, minPrice: unknown, commissionCount:
   if (amount === null || amount < min || amount > available) return '请输入正确的充值金额'
   return null
 }
-
-/**
- * What the transfer screen may offer at most: the fixed limit, or the balance when that is
- * lower and the balance may be shown. Written with two decimals.
- */
-export function transferableText(nowMoney: unknown, balanceShown: boolean): string {
-  const limit = TRANSFER_MAX * 100
-  const balance = amountCents(nowMoney)
-  const cents = balanceShown && balance !== null ? Math.min(limit, Math.max(0, balance)) : limit
-  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
-}

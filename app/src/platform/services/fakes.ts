@@ -12,6 +12,7 @@ import type {
   PushMessage,
   PushService,
   Services,
+  ShareService,
   UpdateService,
 } from './types'
 
@@ -176,6 +177,21 @@ export class FakeLinks implements LinkService {
   }
 }
 
+export class FakeShare implements ShareService {
+  readonly copied: string[] = []
+  readonly saved: { dataUrl: string; fileName: string }[] = []
+  /** The clipboard refuses (a browser without permission). */
+  refuseCopy = false
+
+  async copyText(text: string) {
+    if (this.refuseCopy) throw { errMsg: 'setClipboardData:fail' }
+    this.copied.push(text)
+  }
+  async saveImage(o: { dataUrl: string; fileName: string }) {
+    this.saved.push(o)
+  }
+}
+
 export interface FakeServices extends Services {
   payment: FakePayment
   login: FakeLogin
@@ -183,6 +199,7 @@ export interface FakeServices extends Services {
   media: FakeMedia
   update: FakeUpdate
   links: FakeLinks
+  share: FakeShare
 }
 
 export function createFakeServices(): FakeServices {
@@ -193,5 +210,6 @@ export function createFakeServices(): FakeServices {
     media: new FakeMedia(),
     update: new FakeUpdate(),
     links: new FakeLinks(),
+    share: new FakeShare(),
   }
 }

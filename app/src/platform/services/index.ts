@@ -2,6 +2,7 @@ import type { Services } from './types'
 import { webLinks } from './web/links'
 import { webMedia } from './web/media'
 import { MemoryPush } from './web/push'
+import { webShare } from './web/share'
 import { webUpdate } from './web/update'
 import { noLogin, noPayment } from './web/unavailable'
 
@@ -15,6 +16,7 @@ const current: Services = {
   media: webMedia,
   update: webUpdate,
   links: webLinks,
+  share: webShare,
 }
 
 export function getServices(): Services {

@@ -71,6 +71,14 @@ export interface LinkService {
   openScheme(url: string): void
 }
 
+/** Handing things to the rest of the phone: the clipboard and the photo album. */
+export interface ShareService {
+  /** Rejects with { errMsg } when the clipboard cannot be written. */
+  copyText(text: string): Promise<void>
+  /** Saves a picture (a data URL) under `fileName`; rejects with { errMsg } when it cannot. */
+  saveImage(o: { dataUrl: string; fileName: string }): Promise<void>
+}
+
 export interface Services {
   payment: PaymentService
   login: LoginService
@@ -78,4 +86,5 @@ export interface Services {
   media: MediaService
   update: UpdateService
   links: LinkService
+  share: ShareService
 }

@@ -166,13 +166,26 @@ export async function countBrokerageEntries(db: Q, uid: number, pm: 0 | 1 | null
   return Number(row.n)
 }
 
-export const listBrokerageEntries = (db: Q, uid: number, pm: 0 | 1 | null, offset: number, limit: number) =>
-  brokerageLedger(db, uid, pm)
-    .select(['id', 'title', 'pm', 'amount', 'created_at'])
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute()
+/**
+ * One page of the user's commission movements, newest first, each with the commission held
+ * right after it (`balance_after`, fen). The running sum goes over all of the user's movements
+ * before the type filter, so an income-only page still shows the real commission at each step.
+ */
+export function listBrokerageEntries(db: Q, uid: number, pm: 0 | 1 | null, offset: number, limit: number) {
+  const running = db
+    .selectFrom('ledger')
+    .where('uid', '=', uid)
+    .where('account', '=', 'brokerage')
+    .select(['id', 'title', 'pm', 'amount', 'kind', 'ref', 'created_at'])
+    .select(
+      sql<number>`sum(case when pm = 1 then amount else -amount end) over (order by id rows unbounded preceding)`.as(
+        'balance_after',
+      ),
+    )
+  let query = db.selectFrom(running.as('r')).selectAll()
+  if (pm !== null) query = query.where('r.pm', '=', pm)
+  return query.orderBy('r.id', 'desc').limit(limit).offset(offset).execute()
+}
 
 /** Commission earned by `uid` between two ISO times (from inclusive, to exclusive); fen. */
 export async function commissionEarned(db: Q, uid: number, from?: string, to?: string): Promise<number> {

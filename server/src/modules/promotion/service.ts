@@ -122,6 +122,14 @@ export async function spreadOrders(db: Db, caller: number, page: number, limit: 
   return { list, count }
 }
 
+/** A commission credit's ref is "<orderId>:<level>"; other movements name no order. */
+function commissionSource(kind: string, ref: string | null): { orderId: string; level: number } {
+  if (kind !== 'commission' || !ref) return { orderId: '', level: 0 }
+  const cut = ref.lastIndexOf(':')
+  const level = cut > 0 ? Number(ref.slice(cut + 1)) : 0
+  return level === 1 || level === 2 ? { orderId: ref.slice(0, cut), level } : { orderId: ref, level: 0 }
+}
+
 const PM_OF_TYPE: Record<string, 0 | 1 | null> = { '3': null, '1': 1, '0': 0 }
 
 /** Movements of the caller's commission: type "3" all, "1" income, "0" spending. */
@@ -145,6 +153,8 @@ export async function commissionEntries(
       pm: row.pm,
       number: yuan(row.amount),
       createTime: localDateTime(row.created_at),
+      balance: yuan(Number(row.balance_after)),
+      ...commissionSource(row.kind, row.ref),
     })),
     count,
   }

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { store } from '@/store'
-import { registry, resetPlatform, stack } from '../../../../test/fakePlatform'
+import { registry, resetPlatform, services, stack } from '../../../../test/fakePlatform'
 import Center from '../center.vue'
 
 const shown: (() => void)[] = []
@@ -61,6 +61,20 @@ describe('user centre', () => {
     expect(screen.get('[data-test="integral"]').text()).toBe('钻石:120')
     expect(screen.get('[data-test="balance"]').text()).toBe('余额:88.50元')
     expect(screen.text()).toContain('充值')
+  })
+
+  it('shows the user code and copies it and the invitation link that carries it', async () => {
+    await loggedIn(user({ userCode: 'K7PQ2M9X' }))
+    const screen = await open()
+    expect(screen.get('[data-test="user-code"]').text()).toBe('K7PQ2M9X')
+    await screen.get('[data-test="copy-user-code"]').trigger('click')
+    await screen.get('[data-test="copy-invite-link"]').trigger('click')
+    await flushPromises()
+    const copied = services.share.copyText.mock.calls.map(([text]) => text)
+    expect(copied[0]).toBe('K7PQ2M9X')
+    expect(copied[1]).toMatch(/#\/pagesversion2\/center\/register\/register\?spread=K7PQ2M9X$/)
+    // Copying is not a tap on the page that opens anything.
+    expect(stack.map((page) => page.route)).toEqual([CENTER])
   })
 
   it('hides the balance row and 充值 unless the virtual-currency switch is 0; the diamond line stays', async () => {

@@ -148,9 +148,9 @@ describe('transfer', () => {
     )
   })
 
-  it('refuses a bad amount without asking the server, and offers at most the balance', async () => {
+  it('refuses a bad amount without asking the server, and names the fixed limit, not the balance', async () => {
     const wrapper = mount(UserTransfer)
-    expect(wrapper.find('[data-test="money-tip"]').text()).toBe('当前可转账金额: 20.00')
+    expect(wrapper.find('[data-test="money-tip"]').text()).toBe('当前可转账金额: 1000')
     await fill(wrapper, { userCode: 'AB12CD', transferAmount: '1000.01' })
     await submit(wrapper)
     expect(toasts()).toEqual(['请输入正确的充值金额'])

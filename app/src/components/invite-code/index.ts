@@ -1,0 +1,2 @@
+export { default as InviteCode } from './InviteCode.vue'
+export { copyWithToast } from './copy'
