@@ -1,6 +1,17 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { adminPost } from './helpers/admin'
-import { apiLogin, declareBirthDate, freshPhone, sandboxCode } from './helpers/login'
+import { apiLogin, freshPhone } from './helpers/login'
+import {
+  bearer,
+  buyOneBox,
+  loginAfterPause,
+  openLoggedIn,
+  registerInvitee,
+  screen,
+  toast,
+  topUp,
+  userRecord,
+} from './helpers/shop'
 
 // Promotion, wallet and customer service against the seeded sandbox server: commission figures
 // and the team list of a user with an invitee, a transfer to another user's code, and the chat
@@ -9,97 +20,6 @@ import { apiLogin, declareBirthDate, freshPhone, sandboxCode } from './helpers/l
 test.beforeEach(({ page: _page }, info) => {
   test.skip(info.project.name !== 'android', 'the journeys run on the Android profile')
 })
-
-const screen = (page: Page, route: string) => page.locator(`.v-page[data-page="${route}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-const bearer = (token: string) => ({ Authorization: `Bearer ${token}` })
-
-type UserRecord = Record<string, unknown> & { uid: number; userCode: string; nickname: string }
-
-async function userRecord(request: APIRequestContext, token: string): Promise<UserRecord> {
-  const reply = await request.get('/api/uniapp/user/info', { headers: bearer(token) })
-  return (await reply.json()).data as UserRecord
-}
-
-/** Opens the client logged in as `token`, with the user record as the server holds it now. */
-async function openLoggedIn(page: Page, request: APIRequestContext, token: string, hash: string) {
-  const record = await userRecord(request, token)
-  await page.addInitScript(
-    ([savedToken, savedUser]) => {
-      localStorage.setItem('token', JSON.stringify(savedToken))
-      localStorage.setItem('userInfo', JSON.stringify(savedUser))
-    },
-    [token, record] as const,
-  )
-  await page.goto(`/#/${hash}`)
-  return record
-}
-
-/** Registers `phone` through the invitation road, under the inviter's user code. */
-async function registerInvitee(request: APIRequestContext, phone: string, spread: string) {
-  expect((await request.post('/api/register/verify', { data: { phone } })).ok()).toBeTruthy()
-  const code = await sandboxCode(request, phone)
-  const reply = await request.post('/api/register', { data: { phone, code, spread } })
-  expect((await reply.json()).data?.code).toBe(200)
-}
-
-/** A sandbox WeChat Pay top-up through the API, confirmed as the cashier would. */
-async function topUp(request: APIRequestContext, token: string, yuan: number) {
-  const order = await request.post('/api/recharge/wechat', {
-    headers: bearer(token),
-    data: { price: yuan, from: 'app', paid_price: 0, rechar_id: 0, rechargeType: 'wxPay' },
-  })
-  expect(order.ok()).toBeTruthy()
-  const params = (await order.json()).data.data
-  const paid = await request.post('/api/sandbox/pay/confirm', { data: { channel: 'wxpay', params } })
-  expect((await paid.json()).data?.paid).toBe(true)
-}
-
-/** Buys one of the cheapest box by balance, which credits the buyer's inviter commission. */
-async function buyOneBox(request: APIRequestContext, token: string) {
-  const boxes = await request.get('/api/blindbox/getBlindBoxPage?page=1&size=20')
-  const records = (await boxes.json()).data.records as { id: number; price: number }[]
-  const box = records.reduce((a, b) => (b.price < a.price ? b : a))
-  const made = await request.post('/api/order/createOrderForBox', {
-    headers: bearer(token),
-    data: {
-      payType: 'yue',
-      payPrice: 0,
-      couponId: 0,
-      boxId: box.id,
-      totalPrice: box.price.toFixed(2),
-      useIntegral: 0,
-      totalNum: 1,
-      balance: 0,
-    },
-  })
-  const order = (await made.json()).data?.order
-  expect(order, 'the box order').toBeTruthy()
-  const paid = await request.post('/api/order/pay/balance', {
-    headers: bearer(token),
-    data: { uni: String(order.orderId), paytype: 'yue', from: 'app' },
-  })
-  expect(paid.ok()).toBeTruthy()
-}
-
-/**
- * Logs in a number that was sent a code moments ago (its registration): the server sends one
- * code per number per resend pause, so this waits for the pause to pass.
- */
-async function loginAfterPause(request: APIRequestContext, phone: string): Promise<string> {
-  await expect
-    .poll(async () => (await request.post('/api/register/verify', { data: { phone } })).status(), {
-      timeout: 90_000,
-      intervals: [5_000],
-    })
-    .toBe(200)
-  const code = await sandboxCode(request, phone)
-  const reply = await request.post('/api/login/mobile', { data: { phone, code } })
-  const token = (await reply.json()).data?.token
-  expect(typeof token).toBe('string')
-  await declareBirthDate(request, token as string)
-  return token as string
-}
 
 test('the commission centre shows the figures earned from an invitee, and the team list shows the invitee', async ({
   page,
@@ -165,7 +85,7 @@ test('the commission centre shows the figures earned from an invitee, and the te
   ).toContainText(`直购佣金:${figures.commissionCount} 元`)
 })
 
-test('a transfer of 1.00 to another user lowers the balance shown; 1000.01 is refused', async ({
+test('a transfer of 1.00 to another user moves the balance; 1000.01 is refused', async ({
   page,
   request,
 }) => {
@@ -176,7 +96,8 @@ test('a transfer of 1.00 to another user lowers the balance shown; 1000.01 is re
 
   await openLoggedIn(page, request, sender.token, 'pagesversion2/center/promotion/UserTransfer/index')
   const form = screen(page, 'pagesversion2/center/promotion/UserTransfer/index')
-  await expect(form.locator('[data-test="money-tip"]')).toHaveText('当前可转账金额: 10.00')
+  // The tip names the fixed limit of one transfer, not the balance.
+  await expect(form.locator('[data-test="money-tip"]')).toHaveText('当前可转账金额: 1000')
   await expect(form.locator('[data-test="field-transferAmount"]')).toHaveAttribute(
     'placeholder',
     '最低转账金额1',
@@ -186,7 +107,7 @@ test('a transfer of 1.00 to another user lowers the balance shown; 1000.01 is re
   await form.locator('[data-test="field-transferAmount"]').fill('1.00')
   await form.locator('[data-test="money-submit"]').click()
   await expect(toast(page, '转账成功')).toBeVisible()
-  await expect(form.locator('[data-test="money-tip"]')).toHaveText('当前可转账金额: 9.00')
+  await expect.poll(async () => (await userRecord(request, sender.token)).nowMoney).toBe(9)
   expect((await userRecord(request, receiver.token)).nowMoney).toBe(1)
 
   await form.locator('[data-test="field-transferAmount"]').fill('1000.01')

@@ -100,6 +100,7 @@ export const removeStorageSync = (key: string) => {
   storage.delete(key)
 }
 export const clearStorageSync = () => storage.clear()
+export const createCanvas = () => document.createElement('canvas')
 export const getSystemInfoSync = () => ({ ...system, safeAreaInsets: { ...system.safeAreaInsets } })
 
 export const services = {

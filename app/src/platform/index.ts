@@ -26,6 +26,7 @@ export {
   observeInView,
   type PageAddress,
 } from './device/window'
+export { createCanvas } from './device/canvas'
 export { httpSend, type HttpSend, type HttpRequest, type HttpAnswer } from './device/http'
 export { getServices, setServices } from './services'
 export { StreamPush, type StreamPushOptions } from './services/web/streamPush'

@@ -1,4 +1,5 @@
 import type { QRCode as QrSymbol } from 'qrcode'
+import { createCanvas } from '@/platform'
 
 export interface CardText {
   nickname: string
@@ -17,8 +18,9 @@ const QR_BOX = 360
 export function drawCard(
   symbol: QrSymbol,
   text: CardText,
-  canvas = document.createElement('canvas'),
+  canvas: HTMLCanvasElement | null = createCanvas(),
 ): string {
+  if (!canvas) throw new Error('canvas unavailable')
   canvas.width = WIDTH
   canvas.height = HEIGHT
   const ctx = canvas.getContext('2d')
