@@ -64,7 +64,7 @@ async function promoterWithTeam(request: APIRequestContext) {
 
   const rejected = await withdraw(request, token, 0.2)
   expect(
-    await adminPost(request, '/extract/reject', { tradeNo: rejected.tradeNo, reason: '收款账户有误' }),
+    await adminPost(request, '/withdrawals/reject', { id: rejected.tradeNo, reason: '收款账户有误' }),
   ).toMatchObject({ status: 200 })
   const paid = await withdraw(request, token, 0.1)
   const payOut = await request.get(

@@ -132,22 +132,6 @@ export const getExtractList = endpoint({
   ),
 })
 
-/**
- * Operator: turns down a pending withdrawal with a reason the user sees; the amount returns to
- * the user's commission. Guarded by the admin token (header "x-admin-token").
- */
-export const rejectExtract = endpoint({
-  name: 'rejectExtract',
-  method: 'POST',
-  path: '/admin/extract/reject',
-  login: false,
-  body: Type.Object(
-    { tradeNo: ShortText(40), reason: Type.String({ minLength: 1, maxLength: 100 }) },
-    { additionalProperties: false },
-  ),
-  data: ExtractRecord,
-})
-
 /** A withdrawal as the operator reviews it, with every answer its payment channel gave. */
 export const WithdrawalReview = Type.Object(
   {

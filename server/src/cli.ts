@@ -2,7 +2,6 @@
 import { replyCommand, REPLY_USAGE } from './modules/chat/cli-reply.ts'
 import { deliveriesCommand, DELIVERIES_USAGE, shipCommand, SHIP_USAGE } from './modules/delivery/cli-ship.ts'
 import { gradeCommand, GRADE_USAGE } from './modules/promotion/cli-grade.ts'
-import { rejectExtractCommand, REJECT_USAGE } from './modules/wallet/cli-reject.ts'
 import {
   approveCommand,
   APPROVE_USAGE,
@@ -25,7 +24,6 @@ const commands: Record<string, Command> = {
   ship: { usage: SHIP_USAGE, run: shipCommand },
   deliveries: { usage: DELIVERIES_USAGE, run: deliveriesCommand },
   grade: { usage: GRADE_USAGE, run: gradeCommand },
-  'reject-extract': { usage: REJECT_USAGE, run: rejectExtractCommand },
   withdrawals: { usage: WITHDRAWALS_USAGE, run: withdrawalsCommand },
   approve: { usage: APPROVE_USAGE, run: approveCommand },
   reject: { usage: REJECT_WITHDRAWAL_USAGE, run: rejectCommand },

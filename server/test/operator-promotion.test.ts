@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate, openSqlite } from '../src/db/database.ts'
 import { move } from '../src/modules/ledger/ledger.ts'
 import { gradeCommand } from '../src/modules/promotion/cli-grade.ts'
-import { rejectExtractCommand } from '../src/modules/wallet/cli-reject.ts'
+import { rejectCommand } from '../src/modules/wallet/cli-review.ts'
 import { loadSettings } from '../src/settings.ts'
 import { buildTestShop, call, createUser, type TestShop } from './helper.ts'
 
@@ -134,7 +134,7 @@ describe('operator work on promotion grades and withdrawals, and the withdrawal 
       const first = await withdraw(user.token, 1.5)
       const second = await withdraw(user.token, 2)
       const third = await withdraw(user.token, 3)
-      await operator('/extract/reject', { tradeNo: second.tradeNo, reason: '账号与实名不符' })
+      await operator('/withdrawals/reject', { id: second.tradeNo, reason: '账号与实名不符' })
       const paid = await call(shop, {
         url: `/api/zorvane/uniapp/alipay/transfer/user?${new URLSearchParams({
           orderId: third.tradeNo,
@@ -186,14 +186,14 @@ describe('operator work on promotion grades and withdrawals, and the withdrawal 
       const record = await withdraw(user.token, 4)
       expect(await brokerageOf(user.uid)).toBe(600)
 
-      const rejected = await operator('/extract/reject', { tradeNo: record.tradeNo, reason: '  信息有误  ' })
+      const rejected = await operator('/withdrawals/reject', { id: record.tradeNo, reason: '  信息有误  ' })
       expect(rejected.body).toMatchObject({
         status: 200,
         data: { status: 'cancelled', tradeNo: record.tradeNo },
       })
       expect(await brokerageOf(user.uid)).toBe(1_000)
       expect(await ledgerSum(user.uid)).toBe(1_000)
-      const again = await operator('/extract/reject', { tradeNo: record.tradeNo, reason: '再次驳回' })
+      const again = await operator('/withdrawals/reject', { id: record.tradeNo, reason: '再次驳回' })
       expect(again.body).toMatchObject({ status: 409 })
       expect(await brokerageOf(user.uid)).toBe(1_000)
       const listed = (await list(user.token, 1, 10)).data as { list: Withdrawal[] }
@@ -228,9 +228,9 @@ describe('operator work on promotion grades and withdrawals, and the withdrawal 
       }
       const before = await brokerageOf(user.uid)
       const reply = await operator(
-        '/extract/reject',
+        '/withdrawals/reject',
         {
-          tradeNo: kind === 'unknown' ? 'WD-NOPE' : record.tradeNo,
+          id: kind === 'unknown' ? 'WD-NOPE' : record.tradeNo,
           reason: kind === 'blank' ? '   ' : '不符',
         },
         kind === 'no-token' ? null : admin(),
@@ -268,7 +268,7 @@ describe('operator console commands', () => {
     await db.destroy()
 
     expect(await gradeCommand(settings, [String(uid), '2'])).toBe(`user ${uid}: grade 0 -> 2 (代理)`)
-    expect(await rejectExtractCommand(settings, ['WDCLI1', '账号', '有误'])).toContain('2.5 yuan returned')
+    expect(await rejectCommand(settings, ['WDCLI1', '账号', '有误'])).toContain('2.50 yuan returned')
 
     const after = openSqlite(join(dataDir, 'vellora.sqlite'))
     const user = await after.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirstOrThrow()
@@ -290,6 +290,6 @@ describe('operator console commands', () => {
   )
 
   it('refuses a rejection without a reason', async () => {
-    await expect(rejectExtractCommand(settings, ['WDCLI1'])).rejects.toThrow(/usage: reject-extract/)
+    await expect(rejectCommand(settings, ['WDCLI1'])).rejects.toThrow(/usage: reject/)
   })
 })

@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { listDeliveries, shipDelivery } from '@vellora/contract/delivery'
 import { setUserGrade } from '@vellora/contract/promotion'
-import { approveWithdrawal, listWithdrawals, rejectExtract, rejectWithdrawal } from '@vellora/contract/wallet'
+import { approveWithdrawal, listWithdrawals, rejectWithdrawal } from '@vellora/contract/wallet'
 import type { AppContext } from '../../context.ts'
 import { route } from '../../http/route.ts'
 import { ok } from '../../plugins/envelope.ts'
 import { deliveriesByStatus, shipDelivery as ship } from '../delivery/service.ts'
 import { changeUserGrade } from '../promotion/service.ts'
 import * as review from '../wallet/review.ts'
-import { rejectExtract as reject } from '../wallet/service.ts'
 import { requireAdmin } from './guard.ts'
 
 export async function adminRoutes(app: FastifyInstance, context: AppContext) {
@@ -24,10 +23,6 @@ export async function adminRoutes(app: FastifyInstance, context: AppContext) {
   route(app, setUserGrade, async ({ uid, grade }, request) => {
     requireAdmin(request, settings.secrets.adminToken)
     return ok(await changeUserGrade(db, uid, grade))
-  })
-  route(app, rejectExtract, async ({ tradeNo, reason }, request) => {
-    requireAdmin(request, settings.secrets.adminToken)
-    return ok(await reject(db, tradeNo, reason))
   })
   route(app, listWithdrawals, async ({ status }, request) => {
     requireAdmin(request, settings.secrets.adminToken)
