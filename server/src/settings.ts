@@ -55,6 +55,8 @@ export interface Settings {
   rateLimits: { codePerMinute: number; loginPerMinute: number }
   /** Largest avatar upload, bytes. */
   avatarMaxBytes: number
+  /** Push event streams one user may hold at once; opening one more ends the oldest. */
+  pushStreamsPerUser: number
   /** Box purchase limits, fen: the highest price of one draw, the minors' daily and monthly spending, and how long a raised own limit waits. */
   purchaseLimits: {
     drawPriceCapFen: number
@@ -179,6 +181,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
           loginPerMinute: num(env.RATE_LIMIT_LOGIN_PER_MINUTE, 30),
         },
     avatarMaxBytes: num(env.AVATAR_MAX_BYTES, 2 * 1024 * 1024),
+    pushStreamsPerUser: Math.max(1, num(env.PUSH_STREAMS_PER_USER, 5)),
     purchaseLimits: {
       drawPriceCapFen: Math.round(num(env.DRAW_PRICE_CAP_YUAN, 200) * 100),
       minorDailyFen: Math.round(num(env.MINOR_DAILY_LIMIT_YUAN, 100) * 100),

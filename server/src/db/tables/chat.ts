@@ -14,6 +14,8 @@ export interface PushTicketTable {
   /** SHA-256 of the ticket; the ticket itself is never stored. */
   ticket_hash: string
   uid: number
+  /** Hash of the bearer token of the session that asked for it; its stream lives no longer. */
+  token_hash: string | null
   expires_at: string
   used_at: string | null
 }

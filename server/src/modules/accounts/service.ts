@@ -1,9 +1,10 @@
 import { sql } from 'kysely'
 import type { AppContext } from '../../context.ts'
 import { HttpError, badRequest, conflict, notFound } from '../../http/errors.ts'
-import { TOKEN_DAYS, issueToken, revokeToken } from '../../plugins/auth.ts'
+import { TOKEN_DAYS, hashToken, issueToken, revokeToken } from '../../plugins/auth.ts'
 import { ok, type Envelope } from '../../plugins/envelope.ts'
 import { yuan } from '../catalogue/money.ts'
+import { pushStreamsOf } from '../push/streams.ts'
 import { verifyIdentity, type Provider } from '../sandbox/identity.ts'
 import { proveIdentity, type ProvenIdentity, type ProviderIdentity } from './signin.ts'
 import { createUser } from './create-user.ts'
@@ -129,7 +130,11 @@ export async function loginByProvider(context: AppContext, provider: Provider, i
 }
 
 export async function logout(context: AppContext, token: string | null) {
-  if (token) await revokeToken(context.db, token)
+  if (token) {
+    await revokeToken(context.db, token)
+    // The session's push streams end with it (those of other processes at their next session check).
+    pushStreamsOf(context).endSession(hashToken(token))
+  }
   return ok(null, '已退出登录')
 }
 

@@ -1,39 +1,46 @@
-import type { ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import { createPushTicket, NOTIFICATION_EVENT, openPushStream, TICKET_SECONDS } from '@vellora/contract/push'
 import type { AppContext } from '../../context.ts'
 import { HttpError } from '../../http/errors.ts'
 import { route } from '../../http/route.ts'
-import { callerUid } from '../../plugins/auth.ts'
+import { callerUid, hashToken } from '../../plugins/auth.ts'
 import { ok } from '../../plugins/envelope.ts'
 import { aliasOf, pushHubOf, type PushMessage } from './hub.ts'
+import { endLapsedSessions, pushStreamsOf } from './streams.ts'
 import { issueTicket, redeemTicket } from './tickets.ts'
 
 /** A comment line now and then keeps proxies from closing a quiet stream. */
 const HEARTBEAT_MS = 25_000
+/** How often open streams are checked against their sessions (a revoke in another process). */
+const SESSION_CHECK_MS = 15_000
 
 const event = (name: string, data: unknown) => `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`
 
 export async function pushRoutes(app: FastifyInstance, context: AppContext) {
   const hub = pushHubOf(context)
-  const open = new Set<ServerResponse>()
+  const streams = pushStreamsOf(context)
+  const sessionCheck = setInterval(
+    () => void endLapsedSessions(context).catch(() => undefined),
+    SESSION_CHECK_MS,
+  )
+  sessionCheck.unref()
 
   // Streams never end by themselves; the server closes them so that it can stop.
   app.addHook('preClose', async () => {
-    for (const response of open) response.end()
-    open.clear()
+    clearInterval(sessionCheck)
+    streams.endAll()
   })
 
   route(app, createPushTicket, async (_input, request) => {
     const uid = callerUid(request)
-    const ticket = await issueTicket(context.db, uid)
+    const ticket = await issueTicket(context.db, uid, hashToken(request.token ?? ''))
     return ok({ ticket, expiresIn: TICKET_SECONDS, alias: aliasOf(uid) })
   })
 
   route(app, openPushStream, async ({ ticket }, request, reply) => {
-    const uid = await redeemTicket(context.db, ticket)
-    if (uid === null) throw new HttpError(401, '推送凭证无效或已过期')
-    const alias = aliasOf(uid)
+    const holder = await redeemTicket(context.db, ticket)
+    if (holder === null) throw new HttpError(401, '推送凭证无效或已过期')
+    const alias = aliasOf(holder.uid)
     reply.hijack()
     const response = reply.raw
     response.writeHead(200, {
@@ -49,11 +56,11 @@ export async function pushRoutes(app: FastifyInstance, context: AppContext) {
     })
     const heartbeat = setInterval(() => response.write(': ping\n\n'), HEARTBEAT_MS)
     heartbeat.unref()
-    open.add(response)
+    const unregister = streams.add({ ...holder, end: () => response.end() })
     const close = () => {
       clearInterval(heartbeat)
       unsubscribe()
-      open.delete(response)
+      unregister()
     }
     request.raw.on('close', close)
     response.on('close', close)

@@ -4,8 +4,11 @@ import type { Db } from '../../db/database.ts'
 
 const hash = (ticket: string) => createHash('sha256').update(ticket).digest('hex')
 
-/** A random ticket that opens one event stream of `uid` within TICKET_SECONDS; only its hash is kept. */
-export async function issueTicket(db: Db, uid: number, now = new Date()): Promise<string> {
+/**
+ * A random ticket that opens one event stream of `uid` within TICKET_SECONDS; only its hash is
+ * kept, with the hash of the session's token.
+ */
+export async function issueTicket(db: Db, uid: number, tokenHash: string, now = new Date()): Promise<string> {
   const ticket = randomBytes(32).toString('base64url')
   const at = now.toISOString()
   // Spent and expired tickets are of no further use.
@@ -15,6 +18,7 @@ export async function issueTicket(db: Db, uid: number, now = new Date()): Promis
     .values({
       ticket_hash: hash(ticket),
       uid,
+      token_hash: tokenHash,
       expires_at: new Date(now.getTime() + TICKET_SECONDS * 1000).toISOString(),
       used_at: null,
     })
@@ -22,8 +26,13 @@ export async function issueTicket(db: Db, uid: number, now = new Date()): Promis
   return ticket
 }
 
-/** The ticket's user, spending the ticket; null for an unknown, expired or spent one. */
-export async function redeemTicket(db: Db, ticket: string, now = new Date()): Promise<number | null> {
+export interface TicketHolder {
+  uid: number
+  tokenHash: string | null
+}
+
+/** The ticket's user and session, spending the ticket; null for an unknown, expired or spent one. */
+export async function redeemTicket(db: Db, ticket: string, now = new Date()): Promise<TicketHolder | null> {
   const at = now.toISOString()
   const ticketHash = hash(ticket)
   return db.transaction().execute(async (trx) => {
@@ -38,9 +47,9 @@ export async function redeemTicket(db: Db, ticket: string, now = new Date()): Pr
     if (Number(spent.numUpdatedRows) !== 1) return null
     const row = await trx
       .selectFrom('push_tickets')
-      .select('uid')
+      .select(['uid', 'token_hash'])
       .where('ticket_hash', '=', ticketHash)
       .executeTakeFirstOrThrow()
-    return row.uid
+    return { uid: row.uid, tokenHash: row.token_hash }
   })
 }
