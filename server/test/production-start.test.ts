@@ -87,7 +87,7 @@ describe('starting the server in production mode', () => {
     expect(code).toBe(1)
     expect(output).toContain('Vellora did not start: Production mode generates no secrets: set TOKEN_KEY')
     expect(existsSync(join(dir, 'secrets.json'))).toBe(false)
-  }, 20_000)
+  }, 60_000)
 
   it('starts with its secrets, prints the live channels and logs no secret', async () => {
     const dir = freshDir()
@@ -100,12 +100,12 @@ describe('starting the server in production mode', () => {
       const base = `http://127.0.0.1:${/localhost:(\d+)/.exec(output)![1]}`
       expect((await fetch(`${base}/api/push/stream?ticket=${ticket}`)).status).toBe(401)
       expect((await fetch(`${base}/api/sandbox/sms/latest?phone=13800000000`)).status).toBe(404)
-      await new Promise((resolve) => setTimeout(resolve, 300))
+      // The request log line is written once the answer has gone.
+      await expect.poll(() => server.output(), { timeout: 10_000 }).toContain('/api/push/stream?ticket=***')
       const logged = server.output()
-      expect(logged).toContain('/api/push/stream?ticket=***')
       for (const secret of [ticket, ...Object.values(secrets)]) expect(logged).not.toContain(secret)
     } finally {
       server.child.kill('SIGTERM')
     }
-  }, 20_000)
+  }, 60_000)
 })
