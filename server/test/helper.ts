@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -151,9 +152,27 @@ export async function loginByPhone(shop: TestShop, phone: string): Promise<strin
 
 /**
  * Rows inserted, changed or deleted on the shop's one database connection since it opened;
- * unchanged over a request means the request wrote nothing.
+ * unchanged over a request means the request wrote nothing. Rows written by a transaction that
+ * was then rolled back count too, so a changed count is settled by `databaseChecksum`.
  */
 export async function changeCount(shop: TestShop): Promise<number> {
   const { rows } = await sql<{ n: number }>`select total_changes() as n`.execute(shop.context.db)
   return Number(rows[0]?.n)
 }
+
+/** A digest of every table's rows, by table: equal before and after means nothing was kept. */
+export async function databaseDigest(shop: TestShop): Promise<Record<string, string>> {
+  const { rows: tables } = await sql<{ name: string }>`
+    select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name
+  `.execute(shop.context.db)
+  const digests: Record<string, string> = {}
+  for (const { name } of tables) {
+    const { rows } = await sql`select * from ${sql.table(name)} order by rowid`.execute(shop.context.db)
+    digests[name] = createHash('sha256').update(JSON.stringify(rows)).digest('hex')
+  }
+  return digests
+}
+
+/** The tables whose rows differ between two digests. */
+export const changedTables = (before: Record<string, string>, after: Record<string, string>) =>
+  Object.keys({ ...before, ...after }).filter((name) => before[name] !== after[name])

@@ -1,19 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TSchema } from 'typebox'
-import * as contract from '@vellora/contract'
 import type { EndpointDef } from '@vellora/contract'
 import { move } from '../src/modules/ledger/ledger.ts'
 import { buildTestShop, call, changeCount, createUser, type TestShop } from './helper.ts'
-
-/** Every row of the endpoint table. */
-export const contractRows = (): EndpointDef[] =>
-  Object.values(contract)
-    .filter((group) => typeof group === 'object' && group !== null)
-    .flatMap((group) => Object.values(group as Record<string, unknown>))
-    .filter(
-      (row): row is EndpointDef =>
-        typeof row === 'object' && row !== null && 'method' in row && 'path' in row,
-    )
+import { contractRows } from './contract-rows.ts'
 
 type Node = { [key: string]: unknown }
 
