@@ -27,6 +27,7 @@ import { BOX_DETAIL, HOME, resultsDir, root } from './lib/paths.mjs'
 import { TOKEN_STORAGE_KEY } from './lib/targets.mjs'
 import { bundleRows, cycleRows, endlessRows, lighthouseRows, serverRows, tapRows } from './lib/report.mjs'
 import { helloAvailable, measureServer } from './lib/server-load.mjs'
+import { measureServerScale, scaleRows } from './lib/server-scale.mjs'
 import { startServer } from './lib/servers.mjs'
 import { readCode, sandboxLogin } from './lib/session.mjs'
 import { renderTable } from './lib/table.mjs'
@@ -34,6 +35,34 @@ import { renderTable } from './lib/table.mjs'
 const args = parseArgs(process.argv.slice(2))
 const say = (text) => console.error(`[bench] ${text}`)
 mkdirSync(resultsDir, { recursive: true })
+
+/** The long-history and plain-Fastify rows, on a shop server of their own (its history grows). */
+async function serverScale() {
+  const shop = await startServer({
+    name: 'scale',
+    port: args.scalePorts[0],
+    clientDir: join(resultsDir, 'no-client'),
+  })
+  try {
+    const session = await sandboxLogin(shop, await loadEndpoints())
+    if (!session.token) throw new Error(`no API login: ${session.why}`)
+    say(`server at ${args.historySizes.join(' and ')} orders of history, ${args.loadSeconds} s a run`)
+    return await measureServerScale(shop, session.token, {
+      port: args.scalePorts[1],
+      seconds: args.loadSeconds,
+      sizes: args.historySizes,
+    })
+  } finally {
+    await shop.stop()
+  }
+}
+
+if (args.serverOnly) {
+  const table = renderTable(scaleRows(await serverScale()))
+  writeFileSync(join(resultsDir, 'server.md'), `${table}\n`)
+  console.log(table)
+  process.exit(0)
+}
 
 say('building the client and the baseline with app/vite.config.ts')
 const { appDist, baselineDist, source } = buildAll(say, { sourcemaps: args.report })
@@ -149,6 +178,7 @@ try {
     seconds: args.loadSeconds,
     connectionCounts,
   })
+  results.scale = await serverScale()
 } finally {
   for (const close of closers.reverse()) await Promise.resolve(close()).catch(() => {})
   for (const server of servers) await server.stop()
@@ -161,6 +191,7 @@ const rows = [
   ...endlessRows(results.endless, results.baseEndless),
   ...cycleRows(results.cycles, results.baseCycles),
   ...serverRows(results.server, results.helloThere),
+  ...scaleRows(results.scale),
 ]
 const commit = (() => {
   try {

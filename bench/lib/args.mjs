@@ -6,10 +6,20 @@ export function parseArgs(argv) {
     return at >= 0 && argv[at + 1] ? argv[at + 1] : fallback
   }
   const quick = has('--quick')
+  const port = Number(value('--port', 18090))
+  const scalePorts = value('--scale-ports', `${port + 2},${port + 3}`)
+    .split(',')
+    .map(Number)
   return {
     quick,
     report: has('--report'),
-    port: Number(value('--port', 18090)),
+    /** Only the server rows: no client build, no browser. */
+    serverOnly: has('--server-only'),
+    /** History sizes (orders of the bench user) of the long-history rows. */
+    historySizes: value('--history', '1000,100000').split(',').map(Number),
+    port,
+    /** The long-history shop server and the plain Fastify hello. */
+    scalePorts,
     /** Repetitions of every load measurement (medians are taken over them). */
     runs: Number(value('--runs', quick ? 2 : 5)),
     /** Measured taps per kind (push, back, toggle); percentiles are taken over them. */

@@ -7,7 +7,7 @@ import { sql } from 'kysely'
 import { buildApp } from '../src/app.ts'
 import type { AppContext } from '../src/context.ts'
 import type { Database } from '../src/db/schema.ts'
-import { migrate, openSqlite } from '../src/db/database.ts'
+import { migrate, openSqlite, type StatementLog } from '../src/db/database.ts'
 import { issueToken } from '../src/plugins/auth.ts'
 import { loadSettings } from '../src/settings.ts'
 
@@ -22,7 +22,7 @@ export interface TestShop {
  * or overrides settings (for example `{ SANDBOX: '0' }`).
  */
 export async function buildTestShop(
-  options: { seed?: boolean; env?: Record<string, string> } = {},
+  options: { seed?: boolean; env?: Record<string, string>; log?: StatementLog } = {},
 ): Promise<TestShop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vellora-test-'))
   const settings = loadSettings({
@@ -31,7 +31,7 @@ export async function buildTestShop(
     CLIENT_DIR: join(dataDir, 'no-client'),
     ...options.env,
   })
-  const db = openSqlite(join(dataDir, 'test.sqlite'))
+  const db = openSqlite(join(dataDir, 'test.sqlite'), { log: options.log })
   await migrate(db)
   const context = { settings, db }
   if (options.seed) {

@@ -39,14 +39,21 @@ export function reusingStatements(sqlite: SQLite.Database, limit = PREPARED_STAT
   }
 }
 
+/** Every statement the database runs, with its values (for tests that read query plans). */
+export type StatementLog = (sql: string, parameters: readonly unknown[]) => void
+
 /** Opens (creating when missing) the embedded database of a data folder. */
-export function openSqlite(file: string): Db {
+export function openSqlite(file: string, options: { log?: StatementLog } = {}): Db {
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) })
+  const log = options.log
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+    log: log ? (event) => log(event.query.sql, event.query.parameters) : undefined,
+  })
 }
 
 /**

@@ -7,6 +7,7 @@ import type { ChatTables } from './tables/chat.ts'
 import type { PromotionTables } from './tables/promotion.ts'
 import type { FairnessTables } from './tables/fairness.ts'
 import type { ConsoleTables } from './tables/console.ts'
+import type { CounterTables } from './tables/counters.ts'
 
 export interface MigrationTable {
   name: string
@@ -22,6 +23,7 @@ export interface Database
     ChatTables,
     PromotionTables,
     FairnessTables,
-    ConsoleTables {
+    ConsoleTables,
+    CounterTables {
   schema_migrations: MigrationTable
 }

@@ -132,6 +132,7 @@ export interface PaymentNoticeTable {
   created_at: string
 }
 
+/** Paid box orders of each user, kept by triggers on box_orders (migration 090). */
 export interface PayCountTable {
   uid: number
   count: number

@@ -20,24 +20,15 @@ export const cabinetColumns = [
   'delivery_id',
 ] as const
 
-/** One page of a cabinet tab, newest first, each row with the count of the whole tab. */
+/** One page of a cabinet tab, newest first. */
 export const pageOfTab = compiledOnce<
   Database,
   { uid: number; status: CabinetStatus; limit: number; offset: number },
-  CabinetRow & { total: number }
+  CabinetRow
 >((db, slots) =>
   db
     .selectFrom('cabinet_items')
     .select(['id', 'product_id', 'image', 'store_name', 'created_at', 'price', 'return_price'])
-    .select((eb) =>
-      eb
-        .selectFrom('cabinet_items as tab')
-        .select((inner) => inner.fn.countAll<number>().as('n'))
-        .where('tab.uid', '=', slots.uid)
-        .where('tab.status', '=', slots.status)
-        .$asScalar()
-        .as('total'),
-    )
     .where('uid', '=', slots.uid)
     .where('status', '=', slots.status)
     .orderBy('id', 'desc')
@@ -45,14 +36,14 @@ export const pageOfTab = compiledOnce<
     .offset(slots.offset),
 )
 
-export async function countByStatus(db: Reader, uid: number, status: CabinetStatus): Promise<number> {
-  const row = await db
-    .selectFrom('cabinet_items')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('uid', '=', uid)
-    .where('status', '=', status)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+/** How many items of the user are in one cabinet place: a counter the database keeps. */
+const tabCount = compiledOnce<Database, { uid: number; status: CabinetStatus }, { n: number }>((db, slots) =>
+  db.selectFrom('cabinet_counts').select('n').where('uid', '=', slots.uid).where('status', '=', slots.status),
+)
+
+export async function countByStatus(db: Db, uid: number, status: CabinetStatus): Promise<number> {
+  const [row] = await tabCount(db, { uid, status })
+  return row ? Number(row.n) : 0
 }
 
 /** The caller's items among `ids` that are still in the cabinet. */

@@ -11,9 +11,10 @@ import { countByStatus, pageOfTab, waitingItems } from './repository.ts'
 /** One tab of the cabinet: 0 waiting for a decision, 1 exchanged for diamonds. */
 export async function cabinetPage(db: Db, uid: number, type: 0 | 1, page: number, size: number) {
   const { limit, offset } = pageWindow(page, size)
-  const rows = await pageOfTab(db, { uid, status: type, limit, offset })
-  // The count comes with the page; a page past the end has no row to carry it.
-  const total = rows[0] ? Number(rows[0].total) : offset > 0 ? await countByStatus(db, uid, type) : 0
+  const [rows, total] = await Promise.all([
+    pageOfTab(db, { uid, status: type, limit, offset }),
+    countByStatus(db, uid, type),
+  ])
   return { list: rows.map(toCabinetItem), total }
 }
 

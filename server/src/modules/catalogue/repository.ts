@@ -27,29 +27,22 @@ function filteredBoxes(db: Q, filter: BoxFilter) {
   if (filter.isLower) query = query.where('boxes.is_lower', '=', 1)
   if (filter.minFen !== undefined) query = query.where('boxes.price', '>=', filter.minFen)
   if (filter.maxFen !== undefined) query = query.where('boxes.price', '<=', filter.maxFen)
+  // Boxes holding a product (or a category's products) are found from the product side
+  // (box_prizes_product), not by a look into every box on sale.
   if (filter.productId !== undefined) {
     const productId = filter.productId
-    query = query.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('box_prizes')
-          .select('box_prizes.id')
-          .whereRef('box_prizes.box_id', '=', 'boxes.id')
-          .where('box_prizes.product_id', '=', productId),
-      ),
+    query = query.where('boxes.id', 'in', (eb) =>
+      eb.selectFrom('box_prizes').select('box_prizes.box_id').where('box_prizes.product_id', '=', productId),
     )
   }
   if (filter.categoryId !== undefined) {
     const categoryId = filter.categoryId
-    query = query.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('box_prizes')
-          .innerJoin('products', 'products.id', 'box_prizes.product_id')
-          .select('box_prizes.id')
-          .whereRef('box_prizes.box_id', '=', 'boxes.id')
-          .where('products.category_id', '=', categoryId),
-      ),
+    query = query.where('boxes.id', 'in', (eb) =>
+      eb
+        .selectFrom('products')
+        .innerJoin('box_prizes', 'box_prizes.product_id', 'products.id')
+        .select('box_prizes.box_id')
+        .where('products.category_id', '=', categoryId),
     )
   }
   return query

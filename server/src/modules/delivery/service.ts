@@ -96,9 +96,14 @@ export async function requestDelivery(
 export async function deliveredItems(db: Db, uid: number, status: number, page: number, size: number) {
   if (status !== 0 && status !== 2 && status !== 3) return []
   const { limit, offset } = pageWindow(page, size)
+  // Driven from the caller's deliveries of that status, newest first, each handing over its
+  // items in order (cabinet_items_delivery): a page reads its own rows, not the whole history.
+  // The cross join keeps that order of tables in SQLite, which would otherwise start from the
+  // caller's cabinet index and sort every item ever shipped.
   const rows = await db
-    .selectFrom('cabinet_items')
-    .innerJoin('deliveries', 'deliveries.id', 'cabinet_items.delivery_id')
+    .selectFrom('deliveries')
+    .crossJoin('cabinet_items')
+    .whereRef('cabinet_items.delivery_id', '=', 'deliveries.id')
     .select([
       'cabinet_items.id as id',
       'cabinet_items.product_id as product_id',
@@ -111,10 +116,9 @@ export async function deliveredItems(db: Db, uid: number, status: number, page: 
       'deliveries.status as status',
       'deliveries.delivery_no as deliveryNo',
     ])
-    .where('cabinet_items.uid', '=', uid)
-    .where('cabinet_items.status', '=', 2)
     .where('deliveries.uid', '=', uid)
     .where('deliveries.status', '=', status as DeliveryStatus)
+    .where('cabinet_items.uid', '=', uid)
     .orderBy('deliveries.id', 'desc')
     .orderBy('cabinet_items.id')
     .limit(limit)

@@ -9,7 +9,7 @@ import type { Settings } from '../../settings.ts'
 import { shopTime } from '../catalogue/time.ts'
 import { fen, yuan } from '../catalogue/money.ts'
 import { ageStatus, findAge } from './age.ts'
-import { periodStarts } from './calendar.ts'
+import { shopDate } from './calendar.ts'
 
 type Reader = Db | Transaction<Database>
 type LimitRow = Selectable<SpendingLimitTable>
@@ -34,25 +34,25 @@ const findLimits = (db: Reader, uid: number) =>
 /**
  * What a user's box orders cost in money (after coupons and diamonds) since the shop's day and
  * month began, fen; paid orders and unpaid ones still open both count, cancelled ones do not.
+ * Read from the day totals the database keeps (spending_days): at most a month of rows.
  */
 export async function spentSince(
   db: Reader,
   uid: number,
   now: Date,
 ): Promise<{ day: number; month: number }> {
-  const starts = periodStarts(now)
+  const today = shopDate(now)
   const rows = await db
-    .selectFrom('box_orders')
-    .select(['pay_price', 'created_at'])
+    .selectFrom('spending_days')
+    .select(['day', 'fen'])
     .where('uid', '=', uid)
-    .where('status', '<>', 'cancelled')
-    .where('created_at', '>=', starts.month)
+    .where('day', '>=', `${today.slice(0, 8)}01`)
     .execute()
   let day = 0
   let month = 0
   for (const row of rows) {
-    month += row.pay_price
-    if (row.created_at >= starts.day) day += row.pay_price
+    month += Number(row.fen)
+    if (row.day >= today) day += Number(row.fen)
   }
   return { day, month }
 }

@@ -47,7 +47,10 @@ export function findWallet(db: Reader, uid: number) {
     .executeTakeFirst()
 }
 
-/** Unpaid orders of a user made before `before` (ISO time). */
+/** Stale unpaid orders given back at once; any beyond them go with the next order. */
+const STALE_AT_ONCE = 20
+
+/** Unpaid orders of a user made before `before` (ISO time), oldest first. */
 export function staleUnpaidOrders(db: Reader, uid: number, before: string): Promise<BoxOrderRow[]> {
   return db
     .selectFrom('box_orders')
@@ -55,15 +58,13 @@ export function staleUnpaidOrders(db: Reader, uid: number, before: string): Prom
     .where('uid', '=', uid)
     .where('status', '=', 'unpaid')
     .where('created_at', '<', before)
+    .orderBy('created_at')
+    .limit(STALE_AT_ONCE)
     .execute()
 }
 
+/** Paid box orders of a user, from the counter the database keeps (pay_counts). */
 export async function paidOrderCount(db: Reader, uid: number): Promise<number> {
-  const row = await db
-    .selectFrom('box_orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('uid', '=', uid)
-    .where('status', '=', 'paid')
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+  const row = await db.selectFrom('pay_counts').select('count').where('uid', '=', uid).executeTakeFirst()
+  return row ? Number(row.count) : 0
 }

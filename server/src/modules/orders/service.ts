@@ -205,17 +205,12 @@ export async function prizesOfPaidOrder(db: Db, uid: number, orderId: number): P
   })
 }
 
-/** Keeps the caller's purchase count: the number of box orders paid, so it cannot be inflated. */
+/**
+ * The caller's purchase count: the number of box orders paid, kept by the database as each order
+ * is paid (so the client's call cannot inflate it, and no call recounts a long history).
+ */
 export async function countPurchases(db: Db, uid: number): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    const count = await paidOrderCount(trx, uid)
-    await trx
-      .insertInto('pay_counts')
-      .values({ uid, count, updated_at: nowIso() })
-      .onConflict((oc) => oc.column('uid').doUpdateSet({ count, updated_at: nowIso() }))
-      .execute()
-    return count
-  })
+  return paidOrderCount(db, uid)
 }
 
 /** The caller's own prizes among `ids`, in the order asked; other ids are left out. */

@@ -1,0 +1,50 @@
+// The server's own rows: per-user lists and a purchase at a short and a hundredfold history,
+// each against Fastify's plain hello world running in a process of its own in the same run.
+import { startPlainHello } from './plain-fastify.mjs'
+import { measureHistory } from './server-history.mjs'
+import { ms, num, row } from './table.mjs'
+
+const PUBLIC = new Set(['category boxes'])
+
+export async function measureServerScale(shop, token, { port, seconds, sizes }) {
+  const plain = await startPlainHello(port)
+  try {
+    return { sizes: await measureHistory(shop, token, plain.url, { seconds, sizes }) }
+  } finally {
+    await plain.stop()
+  }
+}
+
+const short = (n) => (n >= 1000 ? `${n / 1000}k` : String(n))
+
+export function scaleRows(scale) {
+  if (!scale) return []
+  const out = []
+  const first = scale.sizes[0]
+  for (const sized of scale.sizes) {
+    for (const measured of sized.rows) {
+      const { endpoint, hello } = measured
+      const ratio = endpoint.rps / hello.rps
+      const purchase = measured.label === 'purchase'
+      const share = PUBLIC.has(measured.label) ? 0.5 : 0.25
+      const failed = endpoint.non2xx || endpoint.failures || endpoint.errors
+      const base = first.rows.find((r) => r.label === measured.label)?.endpoint
+      const flat = sized === first || !base ? null : endpoint.rps / base.rps
+      out.push(
+        row(
+          'server',
+          `${measured.label} @10, ${short(sized.size)} history`,
+          `${num(endpoint.rps)}/s (${Math.round(ratio * 100)} %), p99 ${ms(endpoint.p99)}`,
+          `${num(hello.rps)} plain hello`,
+          purchase ? '≥ 1500/s' : `≥ ${share * 100} % of plain`,
+          failed ? false : purchase ? endpoint.rps >= 1500 : ratio >= share,
+          `${measured.path}${flat === null ? '' : `; ${flat.toFixed(2)}× of ${short(first.size)}`}` +
+            (failed
+              ? `; ${endpoint.non2xx ?? 0} non-2xx, ${endpoint.failures ?? 0} failed ${endpoint.firstFailure ?? ''}`
+              : ''),
+        ),
+      )
+    }
+  }
+  return out
+}

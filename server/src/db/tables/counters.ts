@@ -1,0 +1,23 @@
+/**
+ * Counters kept by the database's triggers (migration 090) in the same transaction as the rows
+ * they count; code reads them and never writes them.
+ */
+
+/** How many of a user's cabinet items are in one place (0 waiting, 1 exchanged, 2 delivery, 3 recycled). */
+export interface CabinetCountTable {
+  uid: number
+  status: number
+  n: number
+}
+
+/** What a user's box orders that are not cancelled cost on one shop day ("YYYY-MM-DD", UTC+8), fen. */
+export interface SpendingDayTable {
+  uid: number
+  day: string
+  fen: number
+}
+
+export interface CounterTables {
+  cabinet_counts: CabinetCountTable
+  spending_days: SpendingDayTable
+}
