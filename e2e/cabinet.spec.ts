@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { freshPhone, loginByApi } from './helpers/login'
+import { buyPrizes, shopApi, type ShopApi } from './helpers/shop'
 
 // The road of a prize after its draw, against the seeded shop: the cabinet, the exchange for
 // diamonds, the delivery request to an address, its shipment and receipt in the order list, and the
@@ -8,60 +9,6 @@ import { freshPhone, loginByApi } from './helpers/login'
 const CABINET = 'pagesversion2/center/boxcabinet/boxcabinet'
 const ORDERS = 'pagesversion2/center/order/order'
 const CONVERT = 'pagesversion2/convert/convert'
-
-/** The shop's API as the logged-in user `token`, failing the test on any refusal. */
-function shopApi(request: APIRequestContext, token: string) {
-  const headers = { Authorization: `Bearer ${token}` }
-  const answer = async (reply: Awaited<ReturnType<APIRequestContext['get']>>) => {
-    const body = await reply.json()
-    expect(reply.ok(), `${reply.url()}: ${body.msg}`).toBeTruthy()
-    return body.data
-  }
-  return {
-    get: async (path: string, params: Record<string, string | number> = {}) =>
-      answer(await request.get(`/api${path}`, { headers, params })),
-    post: async (path: string, data: Record<string, unknown>) =>
-      answer(await request.post(`/api${path}`, { headers, data })),
-  }
-}
-type ShopApi = ReturnType<typeof shopApi>
-
-const cents = (yuan: number) => Math.round(yuan * 100)
-const yuanText = (fen: number) => (fen / 100).toFixed(2)
-
-/** Buys five boxes of the cheapest seeded box, paid at the sandbox Alipay cashier; answers the prizes. */
-async function buyPrizes(request: APIRequestContext, shop: ShopApi) {
-  const boxes = (await shop.get('/blindbox/getBlindBoxPage', { page: 1, size: 20 })).records as {
-    id: number
-    price: number
-  }[]
-  const box = [...boxes].sort((a, b) => a.price - b.price)[0]!
-  const { order } = await shop.post('/order/createOrderForBox', {
-    payType: 'alipay',
-    payPrice: 0,
-    couponId: 0,
-    boxId: box.id,
-    totalPrice: yuanText(cents(box.price) * 5),
-    useIntegral: 0,
-    totalNum: 5,
-    balance: 0,
-  })
-  const orderText = await shop.get('/zorvane/uniapp/alipay/onload/order', {
-    subject: '开箱',
-    body: '五连',
-    totalAmount: yuanText(cents(order.payPrice) - cents(order.balance)),
-    orderId: order.orderId,
-  })
-  const paid = await request.post('/api/sandbox/pay/confirm', { data: { channel: 'alipay', orderText } })
-  expect(paid.ok()).toBeTruthy()
-  await shop.get('/order/paySuccess', { orderId: order.orderId })
-  const prizes = (await shop.get('/blindbox/buyBox', { orderId: order.orderId })) as {
-    id: number
-    storeName: string
-  }[]
-  expect(prizes).toHaveLength(5)
-  return prizes
-}
 
 async function startLoggedIn(page: Page, request: APIRequestContext) {
   const token = await loginByApi(page, request, freshPhone('135'))

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { DataBoard, Document, User } from '@element-plus/icons-vue'
+import { ChatDotRound, DataBoard, Document, Promotion, User } from '@element-plus/icons-vue'
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
 import type { ConsoleAction } from '@vellora/contract/console/roles'
 import { session, whenExpired } from './session'
@@ -23,6 +23,16 @@ export const screens: RouteRecordRaw[] = [
     meta: { action: 'dashboard.view', title: '概览', icon: DataBoard },
   },
   {
+    path: 'deliveries',
+    component: () => import('./views/DeliveriesView.vue'),
+    meta: { action: 'deliveries.view', title: '发货', icon: Promotion },
+  },
+  {
+    path: 'inbox',
+    component: () => import('./views/InboxView.vue'),
+    meta: { action: 'inbox.view', title: '客服', icon: ChatDotRound },
+  },
+  {
     path: 'operators',
     component: () => import('./views/OperatorsView.vue'),
     meta: { action: 'operators.manage', title: '操作员', icon: User },
@@ -38,6 +48,11 @@ export const router = createRouter({
   history: createWebHashHistory(),
   routes: [
     { path: '/sign-in', component: SignIn },
+    {
+      path: '/print/packing',
+      component: () => import('./views/PackingListView.vue'),
+      meta: { action: 'deliveries.view' },
+    },
     { path: '/', component: ConsoleShell, redirect: '/dashboard', children: screens },
     { path: '/:rest(.*)*', redirect: '/dashboard' },
   ],

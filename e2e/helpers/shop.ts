@@ -96,3 +96,57 @@ export async function loginAfterPause(request: APIRequestContext, phone: string)
   await declareBirthDate(request, token as string)
   return token as string
 }
+
+/** The shop's API as the logged-in user `token`, failing the test on any refusal. */
+export function shopApi(request: APIRequestContext, token: string) {
+  const headers = { Authorization: `Bearer ${token}` }
+  const answer = async (reply: Awaited<ReturnType<APIRequestContext['get']>>) => {
+    const body = await reply.json()
+    expect(reply.ok(), `${reply.url()}: ${body.msg}`).toBeTruthy()
+    return body.data
+  }
+  return {
+    get: async (path: string, params: Record<string, string | number> = {}) =>
+      answer(await request.get(`/api${path}`, { headers, params })),
+    post: async (path: string, data: Record<string, unknown>) =>
+      answer(await request.post(`/api${path}`, { headers, data })),
+  }
+}
+export type ShopApi = ReturnType<typeof shopApi>
+
+const cents = (yuan: number) => Math.round(yuan * 100)
+const yuanText = (fen: number) => (fen / 100).toFixed(2)
+
+/** Buys five boxes of the cheapest seeded box, paid at the sandbox Alipay cashier; answers the prizes. */
+export async function buyPrizes(request: APIRequestContext, shop: ShopApi) {
+  const boxes = (await shop.get('/blindbox/getBlindBoxPage', { page: 1, size: 20 })).records as {
+    id: number
+    price: number
+  }[]
+  const box = [...boxes].sort((a, b) => a.price - b.price)[0]!
+  const { order } = await shop.post('/order/createOrderForBox', {
+    payType: 'alipay',
+    payPrice: 0,
+    couponId: 0,
+    boxId: box.id,
+    totalPrice: yuanText(cents(box.price) * 5),
+    useIntegral: 0,
+    totalNum: 5,
+    balance: 0,
+  })
+  const orderText = await shop.get('/zorvane/uniapp/alipay/onload/order', {
+    subject: '开箱',
+    body: '五连',
+    totalAmount: yuanText(cents(order.payPrice) - cents(order.balance)),
+    orderId: order.orderId,
+  })
+  const paid = await request.post('/api/sandbox/pay/confirm', { data: { channel: 'alipay', orderText } })
+  expect(paid.ok()).toBeTruthy()
+  await shop.get('/order/paySuccess', { orderId: order.orderId })
+  const prizes = (await shop.get('/blindbox/buyBox', { orderId: order.orderId })) as {
+    id: number
+    storeName: string
+  }[]
+  expect(prizes).toHaveLength(5)
+  return prizes
+}

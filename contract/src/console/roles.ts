@@ -6,6 +6,11 @@ export const ROLE_NAMES: Record<Role, string> = { owner: '店主', support: '客
 
 export const ACTIONS = {
   'dashboard.view': ['owner', 'support', 'warehouse'],
+  'deliveries.view': ['owner', 'support', 'warehouse'],
+  'deliveries.ship': ['owner', 'warehouse'],
+  'inbox.view': ['owner', 'support'],
+  'inbox.reply': ['owner', 'support'],
+  'inbox.canned': ['owner', 'support'],
   'audit.view': ['owner'],
   'operators.manage': ['owner'],
 } as const satisfies Record<string, readonly Role[]>

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import type { AddressTable } from '../../db/tables/accounts.ts'
-import type { DeliveryStatus } from '../../db/tables/orders.ts'
+import type { DeliveryStatus, DeliveryTable } from '../../db/tables/orders.ts'
 import { conflict, notFound } from '../../http/errors.ts'
 import { toCabinetItem } from '../cabinet/record.ts'
 import { waitingItems } from '../cabinet/repository.ts'
@@ -183,17 +183,28 @@ export async function deliveriesByStatus(db: Db, status: number) {
     .orderBy('id')
     .limit(200)
     .execute()
-  if (rows.length === 0) return []
-  const items = await db
-    .selectFrom('cabinet_items')
-    .select(['delivery_id', 'store_name'])
-    .where(
-      'delivery_id',
-      'in',
-      rows.map((r) => r.id),
-    )
-    .orderBy('id')
-    .execute()
+  return (await deliveriesWithPrizes(db, rows)).map(({ createdAt, shippedAt: _shipped, items, ...d }) => ({
+    ...d,
+    items: items.map((i) => i.name),
+    createTime: timeText(createdAt),
+  }))
+}
+
+/** Operator views of deliveries, each with the names and pictures of the prizes on it. */
+export async function deliveriesWithPrizes(db: Db, rows: Selectable<DeliveryTable>[]) {
+  const items =
+    rows.length === 0
+      ? []
+      : await db
+          .selectFrom('cabinet_items')
+          .select(['delivery_id', 'store_name', 'image'])
+          .where(
+            'delivery_id',
+            'in',
+            rows.map((r) => r.id),
+          )
+          .orderBy('id')
+          .execute()
   return rows.map((r) => ({
     id: r.id,
     uid: r.uid,
@@ -203,7 +214,8 @@ export async function deliveriesByStatus(db: Db, status: number) {
     remark: r.remark ?? '',
     status: r.status,
     deliveryNo: r.delivery_no ?? '',
-    items: items.filter((i) => i.delivery_id === r.id).map((i) => i.store_name),
-    createTime: timeText(r.created_at),
+    items: items.filter((i) => i.delivery_id === r.id).map((i) => ({ name: i.store_name, image: i.image })),
+    createdAt: r.created_at,
+    shippedAt: r.shipped_at,
   }))
 }
