@@ -47,7 +47,7 @@ CREATE TABLE cabinet_counts (
   status INTEGER NOT NULL,
   n INTEGER NOT NULL,
   PRIMARY KEY (uid, status)
-) WITHOUT ROWID;
+);
 -- split
 INSERT INTO cabinet_counts (uid, status, n)
 SELECT uid, status, count(*) FROM cabinet_items WHERE true GROUP BY uid, status;
@@ -97,7 +97,7 @@ CREATE TABLE spending_days (
   day TEXT NOT NULL,
   fen INTEGER NOT NULL,
   PRIMARY KEY (uid, day)
-) WITHOUT ROWID;
+);
 -- split
 INSERT INTO spending_days (uid, day, fen)
 SELECT uid, date(created_at, '+8 hours'), sum(pay_price) FROM box_orders WHERE status <> 'cancelled'
