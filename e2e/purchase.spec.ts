@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { freshPhone, loginByApi } from './helpers/login'
+import { topUp as topUpBalance } from './helpers/shop'
 
 // The shop's main road against the seeded sandbox server: home → a box → "五连绝世" → five boxes
 // → "开箱" → the payment sheet → pay (balance, sandbox Alipay, sandbox WeChat Pay) → the prizes →
@@ -32,17 +33,9 @@ async function balance(request: APIRequestContext, shopper: Shopper): Promise<nu
   return cents(String((await reply.json()).data.nowMoney))
 }
 
-/** A sandbox WeChat Pay top-up through the API, confirmed as the cashier would. */
-async function topUp(request: APIRequestContext, shopper: Shopper, yuan: number) {
-  const order = await request.post('/api/recharge/wechat', {
-    headers: shopper.auth,
-    data: { price: yuan, from: 'app', paid_price: 0, rechar_id: 0, rechargeType: 'wxPay' },
-  })
-  expect(order.ok()).toBeTruthy()
-  const params = (await order.json()).data.data
-  const paid = await request.post('/api/sandbox/pay/confirm', { data: { channel: 'wxpay', params } })
-  expect((await paid.json()).data?.paid).toBe(true)
-}
+/** A sandbox WeChat Pay top-up of the shopper's balance. */
+const topUp = (request: APIRequestContext, shopper: Shopper, yuan: number) =>
+  topUpBalance(request, shopper.token, yuan)
 
 async function paidOrders(request: APIRequestContext, shopper: Shopper) {
   const reply = await request.get('/api/order/openOrderList?page=1&size=50', { headers: shopper.auth })

@@ -19,6 +19,8 @@ export interface BoxOrderRequest {
   useIntegral: 0
   totalNum: number | string
   balance: number | string
+  /** The phone's own seed for the draw (see the draw records). */
+  clientSeed?: string
 }
 
 export const createOrderForBox = (request: BoxOrderRequest) =>

@@ -8,14 +8,14 @@ import PlaceholderPage from './placeholders/PlaceholderPage.vue'
 const entry = (path: string) => pages.find((page) => page.path === path)!
 
 describe('page registry', () => {
-  it('holds 126 distinct pages, the home tab first, own pages before the legacy ones', () => {
-    expect(pages).toHaveLength(126)
-    expect(new Set(pages.map((page) => page.path)).size).toBe(126)
+  it('holds 130 distinct pages, the home tab first, own pages before the legacy ones', () => {
+    expect(pages).toHaveLength(130)
+    expect(new Set(pages.map((page) => page.path)).size).toBe(130)
     expect(pages[0].path).toBe('pagesversion2/home/index')
-    expect(ownPages).toHaveLength(57)
+    expect(ownPages).toHaveLength(61)
     expect(ownPages.every((page) => page.path.startsWith('pagesversion2/'))).toBe(true)
     expect(legacyPagePaths).toHaveLength(69)
-    expect(pages.slice(57).every((page) => page.path.startsWith('pages/') && !page.window)).toBe(true)
+    expect(pages.slice(61).every((page) => page.path.startsWith('pages/') && !page.window)).toBe(true)
   })
 
   it('marks the four tab-bar pages, and only them, as tab and quit pages', () => {

@@ -110,6 +110,10 @@ export const ownPages: PageEntry[] = [
     'pagesversion2/im/IM-hand/IM-hand',
     titled('发红包', true, { bounce: false, keyboardAccessoryBar: false, ...redEnvelopeWindow }),
   ),
+  page('pagesversion2/shop/boxOdds', titled('概率公示', false)),
+  page('pagesversion2/center/drawrecord/drawrecord', titled('开箱记录', false)),
+  page('pagesversion2/center/agecheck/agecheck', titled('年龄认证', false)),
+  page('pagesversion2/center/setting/spendlimit', titled('消费限额', false)),
 ]
 
 /** The older generation of shop pages: registered, opened from no screen, not open. */
@@ -253,6 +257,10 @@ const pageFiles = import.meta.glob<{ default: Component }>(
     '../pagesversion2/im/IM-chat.vue',
     '../pagesversion2/im/IM-details/IM-details.vue',
     '../pagesversion2/im/IM-hand/IM-hand.vue',
+    '../pagesversion2/shop/boxOdds.vue',
+    '../pagesversion2/center/drawrecord/drawrecord.vue',
+    '../pagesversion2/center/agecheck/agecheck.vue',
+    '../pagesversion2/center/setting/spendlimit.vue',
   ],
   { eager: false },
 )

@@ -28,6 +28,7 @@ export {
 } from './device/window'
 export { createCanvas } from './device/canvas'
 export { httpSend, type HttpSend, type HttpRequest, type HttpAnswer } from './device/http'
+export { sha256Hex, hmacSha256, randomHex } from './device/crypto'
 export { getServices, setServices } from './services'
 export { StreamPush, type StreamPushOptions } from './services/web/streamPush'
 export type * from './services/types'

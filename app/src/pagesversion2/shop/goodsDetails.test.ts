@@ -44,6 +44,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api/catalogue', () => api)
 vi.mock('@/api/content', () => api)
 vi.mock('@/api/user', () => api)
+vi.mock('@/api/fairness', async () => (await import('@/components/testing/fairness')).fairnessApi())
 
 import GoodsDetails from './goodsDetails.vue'
 
@@ -95,6 +96,16 @@ describe('box detail screen', () => {
       path: '/pagesversion2/shop/present',
       query: { boxName: '熊熊盒', price: '12.30', imageList: '/p1.png,/p2.png', num: '5', boxId: '7' },
     })
+  })
+
+  it('shows the odds of the box and its value range before any purchase', async () => {
+    const wrapper = await openDetail('7')
+    expect(wrapper.get('[data-test="odds-range"]').text()).toBe('价值区间：5.00元 - 99.00元')
+    expect(wrapper.findAll('[data-test="odds-percent"]').map((cell) => cell.text())).toEqual([
+      '33.34%',
+      '33.33%',
+      '33.33%',
+    ])
   })
 
   it('shows 0 and 0.00 before the box arrives, and the buttons do nothing', async () => {

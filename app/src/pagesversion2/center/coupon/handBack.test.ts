@@ -20,6 +20,7 @@ vi.mock('@/api/user', () => ({
   })),
 }))
 vi.mock('@/api/coupons', () => ({ getBoxCoupon: vi.fn() }))
+vi.mock('@/api/fairness', async () => (await import('@/components/testing/fairness')).fairnessApi())
 
 const coupon = (id: number, couponPrice: number, disabled = false) => ({
   id,

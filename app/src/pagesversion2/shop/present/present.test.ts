@@ -22,6 +22,7 @@ import type { UserInfo } from '@/store'
 import Present from '../present.vue'
 
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
+vi.mock('@/api/fairness', async () => (await import('@/components/testing/fairness')).fairnessApi())
 vi.mock('@/api/catalogue', () => ({ getLeaveProduct: vi.fn() }))
 vi.mock('@/api/orders', () => ({
   createOrderForBox: vi.fn(() => new Promise(() => undefined)),
@@ -144,12 +145,35 @@ describe('picking screen', () => {
       useIntegral: 0,
       totalNum: '5',
       balance: 20,
+      // A fresh seed of the phone's own for the draw.
+      clientSeed: expect.stringMatching(/^[0-9a-f]{32}$/),
     })
     // A second tap within the lock runs nothing.
     document.querySelector<HTMLElement>('[data-test="pay"]')!.click()
     await until(() => toastText() === '请勿重复提交!')
     expect(createOrderForBox).toHaveBeenCalledTimes(1)
     expect(document.querySelector('[data-test="paying"]')!.textContent).toContain('支付中')
+  })
+
+  it('shows the odds and value range before any purchase, and the sheet names the odds and the seed hash', async () => {
+    await openPicking(1)
+    await until(() => frame().querySelectorAll('[data-test="odds-row"]').length === 3)
+    expect([...frame().querySelectorAll('[data-test="odds-percent"]')].map((n) => n.textContent)).toEqual([
+      '33.34%',
+      '33.33%',
+      '33.33%',
+    ])
+    expect(frame().querySelector('[data-test="odds-range"]')!.textContent).toContain(
+      '价值区间：5.00元 - 99.00元',
+    )
+    tap('[data-cell="4"]')
+    tap('[data-test="open"]')
+    await until(sheetShown)
+    await until(() => document.querySelector('[data-test="seed-hash"]') !== null)
+    expect(document.querySelector('[data-test="seed-hash"]')!.textContent).toContain('ab'.repeat(32))
+    expect(document.querySelector('[data-test="odds-link"]')!.textContent).toBe('《Aster概率公示》')
+    // The buyer-notice tick is never set for the buyer.
+    expect(document.querySelector('[data-test="agree-tick"]')!.getAttribute('aria-checked')).toBe('false')
   })
 
   it('asks for the notice before anything is ordered', async () => {

@@ -1,0 +1,4 @@
+import BoxOdds from './BoxOdds.vue'
+
+export { BoxOdds }
+export default BoxOdds
