@@ -161,7 +161,7 @@ test('a minor states the birth date, the guardian consents, and an order over th
     toast(page, `已超出未成年人今日消费限额100.00元（今日已消费0.00元，本单${total}元）`),
   ).toBeVisible()
   expect(await paidOrders(request, token)).toHaveLength(0)
-  const status = await request.get('/api/user/age', { headers: { Authorization: `Bearer ${token}` } })
+  const status = await request.get('/api/user/age', { headers: bearer(token) })
   expect((await status.json()).data).toMatchObject({ minor: true, guardianName: '李四', mayBuy: true })
 })
 
