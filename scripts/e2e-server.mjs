@@ -15,6 +15,11 @@ const env = {
   // Every journey logs in from 127.0.0.1; the per-address limits are for real clients.
   RATE_LIMIT_CODE_PER_MINUTE: '100000',
   RATE_LIMIT_LOGIN_PER_MINUTE: '100000',
+  // The daily code caps likewise: journeys reuse numbers and all come from one address.
+  SMS_DAILY_SENDS_PER_NUMBER: '100000',
+  SMS_DAILY_SENDS_PER_ADDRESS: '100000',
+  SMS_DAILY_WRONG_PER_NUMBER: '100000',
+  SMS_DAILY_WRONG_PER_ADDRESS: '100000',
   // A journey that registers and then logs in the same number waits out this pause.
   SMS_RESEND_SECONDS: '3',
   // Journeys act as the operator (shipping, chat replies) with this token; see e2e/helpers/admin.ts.

@@ -50,7 +50,13 @@ export interface Settings {
   /** Smallest commission-to-balance top-up, fen. */
   brokerageRechargeMinFen: number
   /** Login codes by text message: lifetime, tries and the pause between two sends to one number. */
-  sms: { ttlSeconds: number; maxTries: number; resendSeconds: number }
+  sms: {
+    ttlSeconds: number
+    maxTries: number
+    resendSeconds: number
+    /** Per shop day: code sends and wrong code tries, by number and by client address. */
+    daily: Record<'send' | 'wrong', { perNumber: number; perAddress: number }>
+  }
   /** Requests per client address and minute: code sending, and the login and registration calls. */
   rateLimits: { codePerMinute: number; loginPerMinute: number }
   /** Largest avatar upload, bytes. */
@@ -169,6 +175,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ttlSeconds: num(env.SMS_TTL_SECONDS, 300),
       maxTries: num(env.SMS_MAX_TRIES, 5),
       resendSeconds: num(env.SMS_RESEND_SECONDS, 60),
+      // Per address the sandbox is looser, like its rate limits: its tests log in from one address.
+      daily: {
+        send: {
+          perNumber: num(env.SMS_DAILY_SENDS_PER_NUMBER, 10),
+          perAddress: num(env.SMS_DAILY_SENDS_PER_ADDRESS, sandboxed ? 5000 : 50),
+        },
+        wrong: {
+          perNumber: num(env.SMS_DAILY_WRONG_PER_NUMBER, 20),
+          perAddress: num(env.SMS_DAILY_WRONG_PER_ADDRESS, sandboxed ? 5000 : 100),
+        },
+      },
     },
     // The sandbox serves browser tests that log in many times from one address: looser limits.
     rateLimits: sandboxed

@@ -54,6 +54,16 @@ export interface SmsOutboxTable {
   created_at: string
 }
 
+/** One code send or one wrong code try, counted against the daily caps. */
+export interface SmsAttemptTable {
+  id: Generated<number>
+  kind: 'send' | 'wrong'
+  phone: string
+  /** The client address the request came from. */
+  address: string
+  created_at: string
+}
+
 export interface AddressTable {
   id: Generated<number>
   uid: number
@@ -81,5 +91,6 @@ export interface AccountTables {
   tokens: TokenTable
   sms_codes: SmsCodeTable
   sms_outbox: SmsOutboxTable
+  sms_attempts: SmsAttemptTable
   addresses: AddressTable
 }

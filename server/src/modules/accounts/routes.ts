@@ -17,12 +17,16 @@ export async function accountRoutes(app: FastifyInstance, context: AppContext) {
     })
 
   await limited(context.settings.rateLimits.codePerMinute, (scope) => {
-    route(scope, rows.registerVerify, async ({ phone, type }) => service.requestCode(context, phone, type))
+    route(scope, rows.registerVerify, async ({ phone, type }, request) =>
+      service.requestCode(context, { phone, address: request.ip }, type),
+    )
   })
   await limited(context.settings.rateLimits.loginPerMinute, (scope) => {
-    route(scope, rows.login, async ({ phone, code }) => service.loginByPhone(context, phone, code))
-    route(scope, rows.register, async ({ phone, code, spread }) =>
-      service.registerByPhone(context, phone, code, spread),
+    route(scope, rows.login, async ({ phone, code }, request) =>
+      service.loginByPhone(context, { phone, address: request.ip }, code),
+    )
+    route(scope, rows.register, async ({ phone, code, spread }, request) =>
+      service.registerByPhone(context, { phone, address: request.ip }, code, spread),
     )
     route(scope, rows.WeChatLogin, async (identity) =>
       service.loginByProvider(context, 'weixin', {
@@ -47,7 +51,7 @@ export async function accountRoutes(app: FastifyInstance, context: AppContext) {
     service.updateUserInfo(context, callerUid(request), input),
   )
   route(app, rows.BindPhone, async ({ phone, code }, request) =>
-    service.bindPhone(context, callerUid(request), phone, code),
+    service.bindPhone(context, callerUid(request), { phone, address: request.ip }, code),
   )
   route(app, rows.getBank, async (_input, request) => service.bankInfo(context, callerUid(request)))
   route(app, rows.getSpreadInfo, async (_input, request) => service.spreadInfo(context, callerUid(request)))

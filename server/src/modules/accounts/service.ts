@@ -4,13 +4,14 @@ import { HttpError, badRequest, conflict, notFound } from '../../http/errors.ts'
 import { TOKEN_DAYS, hashToken, issueToken, revokeToken } from '../../plugins/auth.ts'
 import { ok, type Envelope } from '../../plugins/envelope.ts'
 import { yuan } from '../catalogue/money.ts'
+import { shopDayStart } from '../catalogue/time.ts'
 import { pushStreamsOf } from '../push/streams.ts'
 import { verifyIdentity, type Provider } from '../sandbox/identity.ts'
 import { proveIdentity, type ProvenIdentity, type ProviderIdentity } from './signin.ts'
 import { createUser } from './create-user.ts'
 import { isMobile } from './phone.ts'
 import * as repo from './repository.ts'
-import { consumeCode, sendCode } from './sms.ts'
+import { consumeCode, sendCode, type Asker } from './sms.ts'
 
 /** The answer the login screens read as "wrong code": a successful call whose `code` is 500. */
 const WRONG_CODE = 500
@@ -27,20 +28,22 @@ async function loginReply(context: AppContext, uid: number) {
   return { token, expires_time: new Date(Date.now() + TOKEN_DAYS * 86_400_000).toISOString(), code: 200 }
 }
 
-export async function requestCode(context: AppContext, phone: string, type?: 'bind'): Promise<Envelope> {
+export async function requestCode(context: AppContext, who: Asker, type?: 'bind'): Promise<Envelope> {
+  const { phone } = who
   checkPhone(phone)
   if (type === 'bind' && (await repo.findUserByPhone(context.db, phone))) {
     // The settings screen reads this refusal from `msg` of an answered call.
     return { status: 200, msg: '10001', data: { errMsg: '该手机号已绑定其他账号' }, success: false }
   }
-  await sendCode(context, phone, type === 'bind' ? 'bind' : 'login')
+  await sendCode(context, who, type === 'bind' ? 'bind' : 'login')
   return ok(null, '验证码已发送')
 }
 
 /** Logs in by phone and code; a number without an account gets one. */
-export async function loginByPhone(context: AppContext, phone: string, code: string) {
+export async function loginByPhone(context: AppContext, who: Asker, code: string) {
+  const { phone } = who
   checkPhone(phone)
-  if (!isCodeText(code) || !(await consumeCode(context, phone, 'login', code))) {
+  if (!isCodeText(code) || !(await consumeCode(context, who, 'login', code))) {
     return ok({ code: WRONG_CODE }, '验证码错误')
   }
   const existing = await repo.findUserByPhone(context.db, phone)
@@ -51,10 +54,11 @@ export async function loginByPhone(context: AppContext, phone: string, code: str
 }
 
 /** Registers a number with its code; `spread` names the inviter by user code or uid. */
-export async function registerByPhone(context: AppContext, phone: string, code: string, spread = '') {
+export async function registerByPhone(context: AppContext, who: Asker, code: string, spread = '') {
+  const { phone } = who
   checkPhone(phone)
   // The code first: only a caller who holds the number's code learns whether it is registered.
-  if (!isCodeText(code) || !(await consumeCode(context, phone, 'login', code))) {
+  if (!isCodeText(code) || !(await consumeCode(context, who, 'login', code))) {
     return ok({ code: WRONG_CODE }, '验证码错误')
   }
   if (await repo.findUserByPhone(context.db, phone)) throw conflict('该手机号已注册，请直接登录')
@@ -161,13 +165,14 @@ export async function updateUserInfo(
   return ok(input.nickname !== undefined ? '昵称修改成功' : null, '修改成功')
 }
 
-export async function bindPhone(context: AppContext, uid: number, phone: string, code: string) {
+export async function bindPhone(context: AppContext, uid: number, who: Asker, code: string) {
+  const { phone } = who
   checkPhone(phone)
   const user = await repo.findUser(context.db, uid)
   if (!user) throw notFound('用户不存在')
   if (user.phone) throw conflict('已绑定手机号，不能修改')
   if (await repo.findUserByPhone(context.db, phone)) throw conflict('该手机号已绑定其他账号')
-  if (!isCodeText(code) || !(await consumeCode(context, phone, 'bind', code))) throw badRequest('验证码错误')
+  if (!isCodeText(code) || !(await consumeCode(context, who, 'bind', code))) throw badRequest('验证码错误')
   const result = await context.db
     .updateTable('users')
     .set({ phone })
@@ -195,14 +200,6 @@ async function ledgerSum(
   if (filter.to) query = query.where('created_at', '<', filter.to)
   const row = await query.executeTakeFirstOrThrow()
   return Number(row.total)
-}
-
-/** Start of the shop's (China Standard Time) day, `daysAgo` days back, as an ISO time. */
-function shopDayStart(daysAgo: number): string {
-  const offset = 8 * 3_600_000
-  const local = new Date(Date.now() + offset)
-  const start = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() - daysAgo) - offset
-  return new Date(start).toISOString()
 }
 
 export async function bankInfo(context: AppContext, uid: number) {

@@ -1,9 +1,37 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { AppContext } from '../../context.ts'
 import { channelsOf } from '../../channels/index.ts'
+import type { Db } from '../../db/database.ts'
+import type { Settings } from '../../settings.ts'
 import { HttpError, channelDown } from '../../http/errors.ts'
+import { shopDayStart } from '../catalogue/time.ts'
+import { countAttempts, forgetAttempt, recordAttempt, type AttemptKind } from './sms-attempts.ts'
 
 export type CodePurpose = 'login' | 'bind'
+
+/** Who asks: the number and the client address the request came from. */
+export interface Asker {
+  phone: string
+  address: string
+}
+
+const REFUSED: Record<AttemptKind, string> = {
+  send: '今日获取验证码次数已达上限，请明天再试',
+  wrong: '今日验证码错误次数过多，请明天再试',
+}
+
+/**
+ * The daily caps: however often a new code is asked for, a number and a client address get only
+ * so many sends and so many wrong tries in one shop day, so codes cannot be guessed at leisure.
+ */
+async function refuseOverDailyCap(db: Db, settings: Settings, kind: AttemptKind, who: Asker): Promise<void> {
+  const cap = settings.sms.daily[kind]
+  const { byNumber, byAddress } = await countAttempts(db, kind, who, shopDayStart())
+  if (byNumber >= cap.perNumber || byAddress >= cap.perAddress) throw new HttpError(429, REFUSED[kind])
+}
+
+const remember = (db: Db, kind: AttemptKind, who: Asker, at: Date) =>
+  recordAttempt(db, kind, who, at.toISOString(), shopDayStart(1, at.getTime()))
 
 const hashCode = (key: string, phone: string, purpose: CodePurpose, code: string) =>
   createHmac('sha256', key).update(`${purpose}:${phone}:${code}`).digest('hex')
@@ -13,14 +41,15 @@ const hashCode = (key: string, phone: string, purpose: CodePurpose, code: string
  * Only the code's HMAC is stored. In the sandbox the "message" goes to the outbox and the console;
  * outside it the configured SMS provider delivers it, and without one sending is refused.
  */
-export async function sendCode(context: AppContext, phone: string, purpose: CodePurpose): Promise<void> {
+export async function sendCode(context: AppContext, who: Asker, purpose: CodePurpose): Promise<void> {
   const { db, settings } = context
+  const { phone } = who
   const provider = settings.sandbox ? null : channelsOf(settings.channels).sms
   if (!settings.sandbox && !provider) throw new HttpError(403, '短信服务暂未开通')
   const now = new Date()
   const since = new Date(now.getTime() - settings.sms.resendSeconds * 1000).toISOString()
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const codeId = await db.transaction().execute(async (trx) => {
+  const { codeId, attemptId } = await db.transaction().execute(async (trx) => {
     const recent = await trx
       .selectFrom('sms_codes')
       .select('id')
@@ -28,6 +57,8 @@ export async function sendCode(context: AppContext, phone: string, purpose: Code
       .where('created_at', '>', since)
       .executeTakeFirst()
     if (recent) throw new HttpError(429, '验证码发送太频繁，请稍后再试')
+    await refuseOverDailyCap(trx, settings, 'send', who)
+    const attemptId = await remember(trx, 'send', who, now)
     const row = await trx
       .insertInto('sms_codes')
       .values({
@@ -43,7 +74,7 @@ export async function sendCode(context: AppContext, phone: string, purpose: Code
       .executeTakeFirstOrThrow()
     if (!provider)
       await trx.insertInto('sms_outbox').values({ phone, code, created_at: now.toISOString() }).execute()
-    return row.id
+    return { codeId: row.id, attemptId }
   })
   if (!provider) {
     console.log(`[sandbox sms] ${phone}: 您的验证码是 ${code}，5 分钟内有效。`)
@@ -52,8 +83,9 @@ export async function sendCode(context: AppContext, phone: string, purpose: Code
   try {
     await provider.sendCode(phone, code)
   } catch (error) {
-    // Not delivered: the code is void, and the number may ask again without waiting.
+    // Not delivered: the code is void, and the number may ask again without waiting or losing a send.
     await db.deleteFrom('sms_codes').where('id', '=', codeId).execute()
+    await forgetAttempt(db, attemptId)
     console.warn(`[sms] ${provider.name} did not send: ${(error as Error).message}`)
     throw channelDown('短信发送失败，请稍后再试')
   }
@@ -66,11 +98,12 @@ export async function sendCode(context: AppContext, phone: string, purpose: Code
  */
 export async function consumeCode(
   context: AppContext,
-  phone: string,
+  who: Asker,
   purpose: CodePurpose,
   code: string,
 ): Promise<boolean> {
   const { db, settings } = context
+  const { phone } = who
   const now = new Date().toISOString()
   const row = await db
     .selectFrom('sms_codes')
@@ -81,6 +114,7 @@ export async function consumeCode(
     .limit(1)
     .executeTakeFirst()
   if (!row || row.used_at !== null || row.expires_at <= now) return false
+  await refuseOverDailyCap(db, settings, 'wrong', who)
   const taken = await db
     .updateTable('sms_codes')
     .set((eb) => ({ tries: eb('tries', '+', 1) }))
@@ -91,7 +125,10 @@ export async function consumeCode(
   if (Number(taken.numUpdatedRows) !== 1) return false
   const expected = Buffer.from(row.code_hash, 'hex')
   const given = Buffer.from(hashCode(settings.secrets.tokenKey, phone, purpose, code), 'hex')
-  if (!timingSafeEqual(expected, given)) return false
+  if (!timingSafeEqual(expected, given)) {
+    await remember(db, 'wrong', who, new Date())
+    return false
+  }
   // Two requests with the right code cannot both use it.
   const used = await db
     .updateTable('sms_codes')

@@ -9,3 +9,11 @@ export function shopTime(iso: string): string {
   if (Number.isNaN(t.getTime())) return ''
   return `${t.getUTCFullYear()}-${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())} ${two(t.getUTCHours())}:${two(t.getUTCMinutes())}:${two(t.getUTCSeconds())}`
 }
+
+/** Start of the shop's day, `daysAgo` days back from `now`, as an ISO time. */
+export function shopDayStart(daysAgo = 0, now = Date.now()): string {
+  const local = new Date(now + SHOP_OFFSET_MS)
+  const start =
+    Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() - daysAgo) - SHOP_OFFSET_MS
+  return new Date(start).toISOString()
+}
