@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { reactive } from 'vue'
 
 const page = vi.hoisted(() => ({
   load: [] as ((query: Record<string, string>) => void)[],
   unload: [] as (() => void)[],
   storage: new Map<string, unknown>(),
   toasts: [] as string[],
+  effects: [] as string[],
+  plays: 0,
 }))
 
 vi.mock('@/platform', () => ({
@@ -24,13 +27,25 @@ vi.mock('@/platform', () => ({
     windowHeight: 740,
   }),
   getServices: () => ({
-    media: { createAudio: () => ({ play() {}, stop() {}, pause() {}, src: '', loop: false }) },
+    media: {
+      createAudio: () => ({
+        play: () => void (page.plays += 1),
+        stop() {},
+        pause() {},
+        src: '',
+        loop: false,
+      }),
+      playEffect: (kind: string) => void page.effects.push(kind),
+    },
   }),
   rpx: (value: number) => value / 2,
 }))
 const push = vi.hoisted(() => vi.fn())
 vi.mock('@/composables/useRouter', () => ({ useRouter: () => ({ push }) }))
-const store = vi.hoisted(() => ({ state: { iosVirtualCurrency: 0 as number | undefined } }))
+const store = vi.hoisted(() => ({
+  state: { iosVirtualCurrency: 0 as number | undefined },
+  getters: { userInfo: null as Record<string, unknown> | null },
+}))
 vi.mock('@/composables/useStore', () => ({ useStore: () => store }))
 
 const api = vi.hoisted(() => ({
@@ -72,6 +87,9 @@ beforeEach(() => {
   page.unload.length = 0
   page.storage.clear()
   page.toasts.length = 0
+  page.effects.length = 0
+  page.plays = 0
+  store.getters = { userInfo: null }
   push.mockReset()
   store.state.iosVirtualCurrency = 0
   Object.values(api).forEach((fn) => fn.mockReset())
@@ -177,5 +195,41 @@ describe('box detail screen', () => {
     page.unload.forEach((cb) => cb())
     await flushPromises()
     expect(music.attributes('aria-pressed')).toBe('false')
+  })
+
+  describe('follows the sound switches of the settings', () => {
+    it.each([
+      [{ isBackground: 0, isSoundEffect: 0 }, 'true', 1, [], ['tap', 'tap']],
+      [{ isBackground: 1, isSoundEffect: 0 }, 'false', 0, ['背景音乐已关闭，可在设置中开启'], ['tap', 'tap']],
+      [{ isBackground: 0, isSoundEffect: 1 }, 'true', 1, [], []],
+      [null, 'true', 1, [], ['tap', 'tap']],
+    ])(
+      'with %j the music switch shows %s and plays %i times',
+      async (user, pressed, plays, toasts, effects) => {
+        store.getters.userInfo = user
+        const wrapper = await openDetail()
+        await wrapper.get('[data-test="music-switch"]').trigger('click')
+        expect(wrapper.get('[data-test="music-switch"]').attributes('aria-pressed')).toBe(pressed)
+        expect(page.plays).toBe(plays)
+        expect(page.toasts).toEqual(toasts)
+        page.toasts.length = 0
+        await wrapper.get('[data-test="favor"]').trigger('click')
+        await wrapper.get('[data-test="buy-one"]').trigger('click')
+        expect(page.effects).toEqual(effects)
+      },
+    )
+
+    it('stops the playing music when background music is switched off meanwhile', async () => {
+      // The store's user record is reactive, as the real store's is.
+      const getters = reactive({ userInfo: { isBackground: 0 } as Record<string, unknown> | null })
+      store.getters = getters
+      const wrapper = await openDetail()
+      const music = wrapper.get('[data-test="music-switch"]')
+      await music.trigger('click')
+      expect(music.attributes('aria-pressed')).toBe('true')
+      getters.userInfo = { isBackground: 1 }
+      await flushPromises()
+      expect(music.attributes('aria-pressed')).toBe('false')
+    })
   })
 })

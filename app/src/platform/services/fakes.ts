@@ -113,6 +113,7 @@ export class FakeMedia implements MediaService {
   readonly previews: { urls: string[]; current?: string }[] = []
   readonly audios: FakeAudio[] = []
   vibrations = 0
+  readonly effects: string[] = []
   recording = false
   recordDuration = 1200
 
@@ -131,6 +132,9 @@ export class FakeMedia implements MediaService {
     const audio = new FakeAudio()
     this.audios.push(audio)
     return audio
+  }
+  playEffect(kind: 'tap') {
+    this.effects.push(kind)
   }
   vibrate() {
     this.vibrations++

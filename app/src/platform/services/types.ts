@@ -48,6 +48,8 @@ export interface MediaService {
   getImageInfo(src: string): Promise<{ path: string; width: number; height: number }>
   previewImage(o: { urls: string[]; current?: string }): void
   createAudio(): AudioHandle
+  /** A short sound effect drawn by the device (no file); silent where it cannot be played. */
+  playEffect?(kind: 'tap'): void
   vibrate(): void
   startRecord(): Promise<void>
   stopRecord(): Promise<{ tempFilePath: string; duration: number }>

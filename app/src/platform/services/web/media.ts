@@ -20,6 +20,26 @@ function pickFiles(count: number, camera: boolean): Promise<File[]> {
   })
 }
 
+let effects: AudioContext | null = null
+
+/** A soft, short "tick": a sine that falls from 880 to 440 Hz and fades out within 90 ms. */
+function playTapSound(): void {
+  const Context = globalThis.AudioContext
+  if (!Context) return
+  effects ??= new Context()
+  const now = effects.currentTime
+  const tone = effects.createOscillator()
+  const level = effects.createGain()
+  tone.type = 'sine'
+  tone.frequency.setValueAtTime(880, now)
+  tone.frequency.exponentialRampToValueAtTime(440, now + 0.09)
+  level.gain.setValueAtTime(0.12, now)
+  level.gain.exponentialRampToValueAtTime(0.001, now + 0.09)
+  tone.connect(level).connect(effects.destination)
+  tone.start(now)
+  tone.stop(now + 0.1)
+}
+
 function createAudio(): AudioHandle {
   const element = new Audio()
   return {
@@ -83,6 +103,9 @@ export const webMedia: MediaService = {
     void import('./imagePreview').then((view) => view.openImagePreview(o))
   },
   createAudio,
+  playEffect() {
+    playTapSound()
+  },
   vibrate() {
     navigator.vibrate?.(15)
   },
