@@ -41,7 +41,17 @@ export function clearStorageSync(): void {
   store()?.clear()
 }
 
-export function getStorageInfoSync(): { keys: string[]; currentSize: number; limitSize: number } {
+/**
+ * The keys and the size of the app's storage: `currentSize` in whole KB (rounded up) and
+ * `limitSize` in KB as the platform reports them, and `currentBytes` exactly, for a size shown
+ * in B, KB or M.
+ */
+export function getStorageInfoSync(): {
+  keys: string[]
+  currentSize: number
+  currentBytes: number
+  limitSize: number
+} {
   const storage = store()
   const keys: string[] = []
   let chars = 0
@@ -54,5 +64,10 @@ export function getStorageInfoSync(): { keys: string[]; currentSize: number; lim
     }
   }
   // Browsers count two bytes a character.
-  return { keys, currentSize: Math.ceil((chars * 2) / 1024), limitSize: STORAGE_LIMIT_KB }
+  return {
+    keys,
+    currentSize: Math.ceil((chars * 2) / 1024),
+    currentBytes: chars * 2,
+    limitSize: STORAGE_LIMIT_KB,
+  }
 }

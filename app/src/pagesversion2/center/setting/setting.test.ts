@@ -9,10 +9,11 @@ import { store } from '@/store'
 import { registry, resetPlatform, stack } from '../../../../test/fakePlatform'
 import Setting from './setting.vue'
 
+const storedBytes = vi.hoisted(() => ({ value: 1536 }))
 vi.mock('@/platform', async () => ({
   ...(await import('../../../../test/fakePlatform')),
   onLoad: (cb: () => void) => cb(),
-  getStorageInfoSync: () => ({ keys: [], currentSize: 2, limitSize: 10240 }),
+  getStorageInfoSync: () => ({ keys: [], currentSize: 2, currentBytes: storedBytes.value, limitSize: 10240 }),
 }))
 vi.mock('@/api/account', () => ({
   updateUserInfo: vi.fn(),
@@ -59,6 +60,18 @@ async function open() {
 const switches = () => document.querySelectorAll<HTMLElement>('.mh-switch')
 
 describe('settings', () => {
+  it.each([
+    [300, '300 B'],
+    [1536, '1.5 KB'],
+    [1048575, '1023.99 KB'],
+    [3 * 1048576, '3 M'],
+  ])('shows a storage of %i bytes as %s, and the version of the app', async (bytes, text) => {
+    storedBytes.value = bytes
+    const screen = await open()
+    expect(screen.get('[data-test="storage-row"]').text()).toContain(text)
+    expect(screen.get('[data-test="version-row"]').text()).toContain('V1.2.4')
+  })
+
   it('shows the bound number masked and refuses to change it', async () => {
     const screen = await open()
     expect(screen.get('[data-test="phone-row"]').text()).toContain('138****5678')

@@ -3,8 +3,8 @@ import type { StateStore } from '@/store'
 import { StorageKeys } from '@/utils/storageKeys'
 import { storageSizeText } from '@/utils/profileText'
 
-/** The size of the device storage as the settings row reads it. */
-export const measuredStorage = (): string => storageSizeText(getStorageInfoSync().currentSize * 1024)
+/** The size of the device storage as the settings row reads it, from its exact byte count. */
+export const measuredStorage = (): string => storageSizeText(getStorageInfoSync().currentBytes)
 
 /**
  * Empties the device storage (browsing history, search history, remembered page …). The login

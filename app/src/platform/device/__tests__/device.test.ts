@@ -37,13 +37,15 @@ describe('device storage', () => {
   })
 
   it('reports its keys and size in KB, and clears everything', () => {
-    expect(getStorageInfoSync()).toEqual({ keys: [], currentSize: 0, limitSize: 5120 })
+    expect(getStorageInfoSync()).toEqual({ keys: [], currentSize: 0, currentBytes: 0, limitSize: 5120 })
     setStorageSync('big', 'x'.repeat(1024))
     setStorageSync('small', 1)
     const info = getStorageInfoSync()
     expect(info.keys.sort()).toEqual(['big', 'small'])
     // 1026 characters of JSON plus keys, two bytes each: a little over 2 KB.
     expect(info.currentSize).toBe(3)
+    // Exactly: the key "big" and '"' + 1024 x + '"', the key "small" and "1", two bytes a character.
+    expect(info.currentBytes).toBe((3 + 1026 + 5 + 1) * 2)
     clearStorageSync()
     expect(getStorageInfoSync().keys).toEqual([])
   })
