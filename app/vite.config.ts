@@ -1,10 +1,26 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './build/precompress'
 
+// The widget gallery's stand-alone page lives in src/dev/harness/; the browser tests still open it
+// at the address it had under the page folders, so the development server answers that one too.
+function formerHarnessAddress(): Plugin {
+  const former = '/src/pagesversion2/dev/harness/'
+  return {
+    name: 'former-harness-address',
+    configureServer(server) {
+      server.middlewares.use((request, _response, next) => {
+        if (request.url?.startsWith(former))
+          request.url = `/src/dev/harness/${request.url.slice(former.length)}`
+        next()
+      })
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  plugins: [vue(), precompress(), formerHarnessAddress()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': 'http://localhost:8080' } },

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { PageEntry, WindowSettings } from '@/platform'
-import { devPageLoader, devPages } from '../pagesversion2/dev'
+import { devPageLoader, devPages } from '@/dev'
 
 // The page registry: every page of the client, in its fixed order. The first is the page shown
 // at start. Only overrides of the window defaults are written (title bar shown, title "zorvane",

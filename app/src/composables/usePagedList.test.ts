@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { firePage, resetPage, stopPullDownRefresh } from '@/components/testing/platform'
+import { firePage, resetPage, stopPullDownRefresh } from '../../test/widgetPlatform'
 import { usePagedList, type PullDone } from './usePagedList'
 
-vi.mock('@/platform', () => import('@/components/testing/platform'))
+vi.mock('@/platform', () => import('../../test/widgetPlatform'))
 
 beforeEach(() => {
   vi.useFakeTimers()

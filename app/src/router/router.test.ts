@@ -11,7 +11,7 @@ import {
   setStorageSync,
   switchTab,
 } from '@/platform'
-import { resetStack } from '@/platform/stack/navigation'
+import { resetStack } from '../../test/pageStack'
 import { getUserInfo } from '@/api/user'
 import { store } from '@/store'
 import { router, publicPages, handleGetUserInfo, logoutToLogin, installLinkGuard } from './index'

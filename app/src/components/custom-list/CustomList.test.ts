@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { h } from 'vue'
 import CustomList from './CustomList.vue'
 
-vi.mock('@/platform', () => import('../testing/platform'))
+vi.mock('@/platform', () => import('../../../test/widgetPlatform'))
 
 const categories = [
   { name: '手办', id: 11 },

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import LoadingOverlay from './LoadingOverlay.vue'
 
-vi.mock('@/platform', () => import('../testing/platform'))
+vi.mock('@/platform', () => import('../../../test/widgetPlatform'))
 
 type Overlay = { open: () => void; close: () => void }
 const overlay = () => document.querySelector<HTMLElement>('.loading-overlay')

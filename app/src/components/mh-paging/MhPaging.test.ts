@@ -4,7 +4,7 @@ import { h } from 'vue'
 import MhPaging from './MhPaging.vue'
 import { paramsEqual } from './paramsEqual'
 
-vi.mock('@/platform', () => import('../testing/platform'))
+vi.mock('@/platform', () => import('../../../test/widgetPlatform'))
 
 const items = (count: number, from = 0) => Array.from({ length: count }, (_, i) => ({ id: from + i }))
 

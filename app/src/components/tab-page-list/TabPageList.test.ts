@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import TabPageList from './TabPageList.vue'
 
-vi.mock('@/platform', () => import('../testing/platform'))
+vi.mock('@/platform', () => import('../../../test/widgetPlatform'))
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import TabStrip from './TabStrip.vue'
 
-vi.mock('@/platform', () => import('../testing/platform'))
+vi.mock('@/platform', () => import('../../../test/widgetPlatform'))
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

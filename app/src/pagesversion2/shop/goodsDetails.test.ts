@@ -59,7 +59,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api/catalogue', () => api)
 vi.mock('@/api/content', () => api)
 vi.mock('@/api/user', () => api)
-vi.mock('@/api/fairness', async () => (await import('@/components/testing/fairness')).fairnessApi())
+vi.mock('@/api/fairness', async () => (await import('../../../test/fairness')).fairnessApi())
 
 import GoodsDetails from './goodsDetails.vue'
 

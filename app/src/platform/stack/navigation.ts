@@ -181,12 +181,3 @@ export function pressBack(): Promise<void> {
 export function getCurrentPages(): PageHandle[] {
   return pages.value.map((page) => page.handle)
 }
-
-/** Forgets every page; for tests that start each case from an empty stack. */
-export function resetStack(): void {
-  for (const page of [...pages.value].reverse()) page.context.unload()
-  for (const tab of tabs.value) tab.context.unload()
-  pages.value = []
-  tabs.value = []
-  chain = Promise.resolve()
-}

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ApiError } from '@/api/errors'
 import { add } from '@/api/recharge'
-import { rechargeAmountProblem } from '@/utils/recharge'
+import { rechargeAmountProblem } from './parts/rechargeAmount'
 import { payRecharge, type RechargeDeps } from './recharge'
 
 vi.mock('@/api/client', () => ({ api: {} }))

@@ -1,6 +1,6 @@
 import type { ApiResponse } from '@/api/client'
 import { failureText } from '@/api/errors'
-import { rechargeAmountProblem, rechargeOrderText } from '@/utils/recharge'
+import { rechargeAmountProblem, rechargeOrderText } from './parts/rechargeAmount'
 
 /** What a top-up reaches outside the screen; the screen passes the real ones, tests fakes. */
 export interface RechargeDeps {

@@ -5,7 +5,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createApp, defineComponent, h, type Component } from 'vue'
 import { pages } from '@/app/pages'
 import { getCurrentPages, installPlatform, navigateTo, PlatformRoot, switchTab } from '@/platform'
-import { resetStack } from '@/platform/stack/navigation'
+import { resetStack } from '../../../../test/pageStack'
 import { store } from '@/store'
 import { getBoxCoupon } from '@/api/coupons'
 import Present from '@/pagesversion2/shop/present.vue'
@@ -20,7 +20,7 @@ vi.mock('@/api/user', () => ({
   })),
 }))
 vi.mock('@/api/coupons', () => ({ getBoxCoupon: vi.fn() }))
-vi.mock('@/api/fairness', async () => (await import('@/components/testing/fairness')).fairnessApi())
+vi.mock('@/api/fairness', async () => (await import('../../../../test/fairness')).fairnessApi())
 
 const coupon = (id: number, couponPrice: number, disabled = false) => ({
   id,

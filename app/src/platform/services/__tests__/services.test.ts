@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getServices, setServices } from '../index'
-import { createFakeServices } from '../fakes'
+import { createFakeServices } from '../../../../test/fakeServices'
 import { webLinks } from '../web/links'
 import { MemoryPush } from '../web/push'
 

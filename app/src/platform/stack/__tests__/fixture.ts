@@ -2,7 +2,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createApp, defineComponent, h, ref, type Component } from 'vue'
 import { getCurrentPages, installPlatform, PlatformRoot } from '../index'
-import { resetStack } from '../navigation'
+import { resetStack } from '../../../../test/pageStack'
 import { stopAddressBar } from '../address'
 import {
   onBackPress,

@@ -11,7 +11,7 @@ import {
   setNavigationBarButton,
   useCurrentPage,
 } from '../lifecycle'
-import { resetStack } from '../navigation'
+import { resetStack } from '../../../../test/pageStack'
 import { waitUntil } from './fixture'
 
 const heard: string[] = []

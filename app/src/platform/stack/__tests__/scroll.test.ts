@@ -11,7 +11,7 @@ import {
   pageScrollTo,
   stopPullDownRefresh,
 } from '../lifecycle'
-import { resetStack } from '../navigation'
+import { resetStack } from '../../../../test/pageStack'
 import { waitUntil } from './fixture'
 
 const log: string[] = []

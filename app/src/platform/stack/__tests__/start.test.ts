@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { deferStart, getCurrentPages, installPlatform, PlatformRoot } from '../index'
-import { resetStack } from '../navigation'
+import { resetStack } from '../../../../test/pageStack'
 import { waitUntil } from './fixture'
 
 const Page = defineComponent({ render: () => h('p', 'page') })

@@ -3,7 +3,7 @@ import { onPullDownRefresh, onReachBottom, showModal, showToast, stopPullDownRef
 import { useStore } from '@/composables/useStore'
 import { setPromoter } from '@/api/promotion'
 import { failureText } from '@/api/errors'
-import { createTeamList, type FetchTeamPage } from '@/utils/teamList'
+import { createTeamList, type FetchTeamPage } from './teamList'
 
 /**
  * What both team lists share: paging with its triggers (mount, reach-bottom, search, pull-down)

@@ -2,7 +2,7 @@ import type { ApiResponse } from '@/api/client'
 import type { BoxOrderRecord, BoxOrderRequest, DrawnPrize } from '@/api/orders'
 import { failureText } from '@/api/errors'
 import { formatCents, toCents } from '@/utils/boxPrice'
-import type { PayForm } from '@/utils/present'
+import type { PayForm } from './present'
 
 /** Everything a purchase reaches outside the sheet; the screen passes the real ones, tests fakes. */
 export interface PurchaseDeps {

@@ -1,4 +1,4 @@
-import { formatCents, toCents } from './boxPrice'
+import { formatCents, toCents } from '@/utils/boxPrice'
 
 /** One of the sixteen closed boxes of the picking grid. */
 export interface PresentCell {

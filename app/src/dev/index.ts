@@ -6,7 +6,7 @@ import type { PageEntry } from '@/platform'
  * these; a production build registers none, so the gallery cannot be opened there.
  */
 export const devPages: PageEntry[] = import.meta.env.DEV
-  ? [{ path: 'pagesversion2/dev/gallery', window: { title: '组件库', pullDownRefresh: false } }]
+  ? [{ path: 'dev/gallery', window: { title: '组件库', pullDownRefresh: false } }]
   : []
 
 // The condition is fixed at build time, so a production build holds no development page files.
@@ -16,6 +16,6 @@ const files: Record<string, () => Promise<{ default: Component }>> = import.meta
 
 /** The loader of a development page's screen, if the path names one. */
 export function devPageLoader(path: string) {
-  const prefix = 'pagesversion2/dev/'
+  const prefix = 'dev/'
   return path.startsWith(prefix) ? files[`./${path.slice(prefix.length)}.vue`] : undefined
 }

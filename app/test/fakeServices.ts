@@ -14,7 +14,7 @@ import type {
   Services,
   ShareService,
   UpdateService,
-} from './types'
+} from '@/platform/services/types'
 
 export class FakePayment implements PaymentService {
   readonly requests: PaymentRequest[] = []

@@ -1,6 +1,6 @@
 import { onBeforeUnmount } from 'vue'
 import { getSystemInfoSync } from '@/platform'
-import { chatPushService, closeChatPush, notificationText } from '@/utils/chatPush'
+import { chatPushService, closeChatPush, notificationText } from './chatPush'
 
 /**
  * Registers the conversation for notifications to the user's alias: iOS sets the alias at once,

@@ -1,6 +1,6 @@
 import type { ShortBox } from '@/api/catalogue'
 import type { CardRow } from '@/components/card-item'
-import type { BoxVisit } from './readBoxIds'
+import type { BoxVisit } from '@/utils/readBoxIds'
 
 /** The ids of the stored visits, joined with "," for one `getBoxListByIds` call. */
 export const visitIds = (visits: BoxVisit[]): string => visits.map((visit) => visit.boxId).join(',')

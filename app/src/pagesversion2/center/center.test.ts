@@ -3,12 +3,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { store } from '@/store'
-import { registry, resetPlatform, services, stack } from '../../../../test/fakePlatform'
-import Center from '../center.vue'
+import { registry, resetPlatform, services, stack } from '../../../test/fakePlatform'
+import Center from './center.vue'
 
 const shown: (() => void)[] = []
 vi.mock('@/platform', async () => ({
-  ...(await import('../../../../test/fakePlatform')),
+  ...(await import('../../../test/fakePlatform')),
   onShow: (cb: () => void) => shown.push(cb),
 }))
 

@@ -12,17 +12,17 @@ import {
   PlatformRoot,
   switchTab,
 } from '@/platform'
-import { resetStack } from '@/platform/stack/navigation'
+import { resetStack } from '../../../test/pageStack'
 import { store } from '@/store'
 import { getUserInfo } from '@/api/user'
 import { createOrderForBox } from '@/api/orders'
 import { getLeaveProduct } from '@/api/catalogue'
 import type { ApiResponse } from '@/api/client'
 import type { UserInfo } from '@/store'
-import Present from '../present.vue'
+import Present from './present.vue'
 
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
-vi.mock('@/api/fairness', async () => (await import('@/components/testing/fairness')).fairnessApi())
+vi.mock('@/api/fairness', async () => (await import('../../../test/fairness')).fairnessApi())
 vi.mock('@/api/catalogue', () => ({ getLeaveProduct: vi.fn() }))
 vi.mock('@/api/orders', () => ({
   createOrderForBox: vi.fn(() => new Promise(() => undefined)),

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ApiError } from '@/api/errors'
 import type { BoxOrderRecord } from '@/api/orders'
-import { buildPayForm, type PayForm } from '@/utils/present'
+import { buildPayForm, type PayForm } from './present'
 import { alipayRequest, orderRequest, purchase, type PurchaseDeps } from './purchase'
 
 vi.mock('@/platform', () => ({}))

@@ -1,0 +1,4 @@
+import PayWayIcon from './PayWayIcon.vue'
+
+export { PayWayIcon }
+export default PayWayIcon
