@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { legacyPagePaths, ownPages, pages, resolvePage } from './pages'
+import { hasPageFile, legacyPagePaths, ownPages, pages, resolvePage } from './pages'
 import { tabBar } from './tabbar'
 import source from './pages.ts?raw'
 import LegacyPage from './placeholders/LegacyPage.vue'
@@ -52,6 +52,22 @@ describe('page registry', () => {
   it('opens legacy paths on the shared closed page and screens not built yet on a placeholder', async () => {
     expect(await resolvePage('pages/map/index')).toBe(LegacyPage)
     expect(await resolvePage('pagesversion2/not/built')).toBe(PlaceholderPage)
+  })
+
+  it('has a registered page for every screen file, and a file for every own page but the four not built yet', () => {
+    // Every .vue under the page folders is a screen, except a folder's parts and shared pieces.
+    const screenFiles = Object.keys(import.meta.glob('../pagesversion2/**/*.vue'))
+      .map((file) => file.slice('../'.length, -'.vue'.length))
+      .filter((path) => !/\/(parts|shared)\//.test(path))
+    const ownPaths: string[] = ownPages.map((page) => page.path)
+    expect(screenFiles.filter((path) => !ownPaths.includes(path))).toEqual([])
+    expect(ownPaths.filter((path) => !hasPageFile(path))).toEqual([
+      'pagesversion2/center/promotion/Poster/index',
+      'pagesversion2/center/promotion/PromoterOrder/index',
+      'pagesversion2/center/promotion/CashRecord/index',
+      'pagesversion2/center/promotion/CommissionDetails/index',
+    ])
+    expect(ownPaths.filter((path) => hasPageFile(path)).sort()).toEqual([...screenFiles].sort())
   })
 
   it('looks up the screen file of every own page, and of nothing else', () => {

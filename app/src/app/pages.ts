@@ -12,8 +12,12 @@ const titled = (title: string, pullDownRefresh: boolean, more: WindowSettings = 
   pullDownRefresh,
   ...more,
 })
-const tab = (path: string, window: WindowSettings): PageEntry => ({ path, tab: true, quit: true, window })
-const page = (path: string, window: WindowSettings): PageEntry => ({ path, window })
+// Each entry keeps its path as a literal type, so the registry also gives the type of every page path.
+const tab = <P extends string>(path: P, window: WindowSettings) => ({ path, tab: true, quit: true, window })
+const page = <P extends string>(path: P, window: WindowSettings): PageEntry & { path: P } => ({
+  path,
+  window,
+})
 
 const RED = '#E53A32'
 const redEnvelopeWindow: WindowSettings = {
@@ -27,7 +31,7 @@ const redEnvelopeWindow: WindowSettings = {
 /** The first glyph of the category screen's layout switch in the app icon font. */
 export const CLASSIFY_LAYOUT_GLYPH = '\ue62f'
 
-export const ownPages: PageEntry[] = [
+export const ownPages = [
   tab('pagesversion2/home/index', noTitleBar),
   page('pagesversion2/center/register/register', noTitleBar),
   page('pagesversion2/center/promotion/Poster/index', titled('推广名片', true)),
@@ -117,7 +121,7 @@ export const ownPages: PageEntry[] = [
 ]
 
 /** The older generation of shop pages: registered, opened from no screen, not open. */
-export const legacyPagePaths: string[] = [
+export const legacyPagePaths = [
   'pages/Loading/index',
   'pages/authorization/index',
   'pages/user/Login/index',
@@ -187,7 +191,10 @@ export const legacyPagePaths: string[] = [
   'pages/activity/SeckillDetails/index',
   'pages/map/index',
   'pages/shop/Live/LiveList/index',
-]
+] as const
+
+/** The path of a page of the registry (no leading slash): what screens may open. */
+export type PagePath = (typeof ownPages)[number]['path'] | (typeof legacyPagePaths)[number]
 
 export const pages: PageEntry[] = [...ownPages, ...legacyPagePaths.map((path) => ({ path }))]
 
@@ -196,7 +203,7 @@ export const registeredPages: PageEntry[] = [...pages, ...devPages]
 
 // Screens are found by their path: "pagesversion2/shop/goodsDetails" is
 // src/pagesversion2/shop/goodsDetails.vue, loaded when the page is first opened. Only registered
-// paths are looked up, so that a screen's own parts (in a folder beside it) and development pages
+// paths are looked up, so that a screen's own parts (in parts/ of its folder) and development pages
 // do not become chunks of their own.
 const pageFiles = import.meta.glob<{ default: Component }>(
   [

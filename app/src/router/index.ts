@@ -1,5 +1,15 @@
 export { Router, router, _router } from './router'
 export { guardRoute, openLogin, publicPages, LOGIN_PAGE, HOME_PAGE } from './guard'
-export { parseRoute, routeUrl, toRoute, type Route, type RouteLocation, type PageLaunch } from './route'
+export {
+  asPageUrl,
+  parseRoute,
+  routeUrl,
+  toRoute,
+  type PageLink,
+  type PageUrl,
+  type Route,
+  type RouteLocation,
+  type PageLaunch,
+} from './route'
 export { handleGetUserInfo, logoutToLogin } from './session'
 export { installLinkGuard } from './links'

@@ -1,3 +1,4 @@
+import type { PagePath } from '@/app/pages'
 import { parseQuery } from '@/platform/stack/url'
 
 /** A screen's route: its page path (leading slash) and the query it was opened with, as texts. */
@@ -6,8 +7,23 @@ export interface Route {
   query: Record<string, string>
 }
 
-/** What screens hand the router: a path text (may carry "?query") or a path with a query record. */
-export type RouteLocation = string | { path: string; query?: Record<string, unknown> }
+/** A page of the registry as screens name it: its path with a leading slash. */
+export type PageLink = `/${PagePath}`
+
+/** A page link, bare or with query text ("/pagesversion2/shop/goodsDetails?id=7"). */
+export type PageUrl = PageLink | `${PageLink}?${string}`
+
+/** What screens hand the router: a page URL, or a page link with a query record. */
+export type RouteLocation = PageUrl | { path: PageLink; query?: Record<string, unknown> }
+
+/** Any location text or record, as read back from storage or the address bar. */
+export type AnyLocation = string | { path: string; query?: Record<string, unknown> }
+
+/**
+ * A URL that came from outside the code (storage, the address bar) taken as a page URL; opening
+ * it still checks the path against the registry, and an unknown path fails there.
+ */
+export const asPageUrl = (url: string): PageUrl => url as PageUrl
 
 const withLeadingSlash = (path: string) => `/${path.trim().replace(/^\/+/, '')}`
 
@@ -19,7 +35,7 @@ function asText(value: unknown): string {
 }
 
 /** The path and query of a route given to the router; a path text's own query is read too. */
-export function toRoute(location: RouteLocation): Route {
+export function toRoute(location: AnyLocation): Route {
   const text = typeof location === 'string' ? location : location.path
   const mark = text.indexOf('?')
   const path = withLeadingSlash(mark < 0 ? text : text.slice(0, mark))
@@ -37,7 +53,7 @@ export function toRoute(location: RouteLocation): Route {
  * values are percent-encoded, so any text (Chinese, spaces, "&", "=", "?", "#", "%", "+") reaches
  * the opened page as the same text.
  */
-export function routeUrl(location: RouteLocation): string {
+export function routeUrl(location: AnyLocation): string {
   const { path, query } = toRoute(location)
   const search = Object.entries(query)
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)

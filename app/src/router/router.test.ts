@@ -14,7 +14,15 @@ import {
 import { resetStack } from '../../test/pageStack'
 import { getUserInfo } from '@/api/user'
 import { store } from '@/store'
-import { router, publicPages, handleGetUserInfo, logoutToLogin, installLinkGuard } from './index'
+import {
+  router,
+  publicPages,
+  handleGetUserInfo,
+  logoutToLogin,
+  installLinkGuard,
+  asPageUrl,
+  type PageLink,
+} from './index'
 
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
 vi.mock('@/platform/stack/address', async (original) => {
@@ -27,7 +35,7 @@ installPlatform(createApp(Blank), { pages, tabBar: null, resolvePage: async () =
 
 const LOGIN = 'pagesversion2/center/login/login'
 const HOME = 'pagesversion2/home/index'
-const registered = pages.map((page) => `/${page.path}`)
+const registered = pages.map((page) => `/${page.path}` as PageLink)
 const tabPaths = new Set(pages.filter((page) => page.tab).map((page) => `/${page.path}`))
 const publicPaths = publicPages.map((page) => page.path)
 const stack = () => getCurrentPages().map((page) => page.route)
@@ -114,7 +122,7 @@ describe('access guard, logged in', () => {
   it('leaves the current page when the path is not registered, and reports it', async () => {
     const fail = vi.fn()
     const complete = vi.fn()
-    expect(await router.push('/pagesversion2/nowhere', complete, fail)).toBe(false)
+    expect(await router.push(asPageUrl('/pagesversion2/nowhere'), complete, fail)).toBe(false)
     expect(fail).toHaveBeenCalledWith(
       expect.objectContaining({ errMsg: expect.stringContaining('not found') }),
     )

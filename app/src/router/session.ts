@@ -3,7 +3,7 @@ import { store } from '@/store'
 import { loadUserRecord } from '@/store/reload'
 import { StorageKeys } from '@/utils/storageKeys'
 import { HOME_PAGE, openLogin } from './guard'
-import { routeUrl } from './route'
+import { asPageUrl, routeUrl } from './route'
 import { router } from './router'
 
 /**
@@ -17,7 +17,7 @@ export function handleGetUserInfo(): void {
       if (!stored) return
       const remembered = getStorageSync<string>(StorageKeys.redirect)
       const target = typeof remembered === 'string' ? remembered.replace(/\s/g, '') : ''
-      return router.replace(target || HOME_PAGE)
+      return router.replace(target ? asPageUrl(target) : HOME_PAGE)
     })
     .catch(() => undefined)
 }
