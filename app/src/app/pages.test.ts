@@ -54,19 +54,14 @@ describe('page registry', () => {
     expect(await resolvePage('pagesversion2/not/built')).toBe(PlaceholderPage)
   })
 
-  it('has a registered page for every screen file, and a file for every own page but the four not built yet', () => {
+  it('has a registered page for every screen file, and a screen file for every own page', () => {
     // Every .vue under the page folders is a screen, except a folder's parts and shared pieces.
     const screenFiles = Object.keys(import.meta.glob('../pagesversion2/**/*.vue'))
       .map((file) => file.slice('../'.length, -'.vue'.length))
       .filter((path) => !/\/(parts|shared)\//.test(path))
     const ownPaths: string[] = ownPages.map((page) => page.path)
     expect(screenFiles.filter((path) => !ownPaths.includes(path))).toEqual([])
-    expect(ownPaths.filter((path) => !hasPageFile(path))).toEqual([
-      'pagesversion2/center/promotion/Poster/index',
-      'pagesversion2/center/promotion/PromoterOrder/index',
-      'pagesversion2/center/promotion/CashRecord/index',
-      'pagesversion2/center/promotion/CommissionDetails/index',
-    ])
+    expect(ownPaths.filter((path) => !hasPageFile(path))).toEqual([])
     expect(ownPaths.filter((path) => hasPageFile(path)).sort()).toEqual([...screenFiles].sort())
   })
 
