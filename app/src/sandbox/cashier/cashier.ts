@@ -1,6 +1,8 @@
 import { h } from 'vue'
 import { confirmSandboxPayment } from '@/api/sandbox-pay'
-import { mountSheet, type PaymentRequest, type ServiceFailure } from '@/platform'
+import type { PaymentRequest, ServiceFailure } from '@/platform'
+// Straight from their modules: the sheet is loaded on first use, and needs no more of the platform.
+import { mountSheet } from '@/platform/ui/sheet'
 import { cashierOrder, confirmationOf } from './order'
 import SandboxCashierSheet from './SandboxCashierSheet.vue'
 

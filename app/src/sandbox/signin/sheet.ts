@@ -1,12 +1,9 @@
 import { h } from 'vue'
 import { sandboxSignIn } from '@/api/sandbox'
-import {
-  getStorageSync,
-  mountSheet,
-  setStorageSync,
-  type LoginProvider,
-  type ServiceFailure,
-} from '@/platform'
+import type { LoginProvider, ServiceFailure } from '@/platform'
+// Straight from their modules: the sheet is loaded on first use, and needs no more of the platform.
+import { getStorageSync, setStorageSync } from '@/platform/device/storage'
+import { mountSheet } from '@/platform/ui/sheet'
 import SandboxSignInSheet from './SandboxSignInSheet.vue'
 
 /** The sandbox account last used per provider, so the same tester comes back as the same user. */
