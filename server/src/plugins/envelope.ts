@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { HttpError } from '../http/errors.ts'
+import { keepConnectionAfterRefusal } from '../http/keep-alive.ts'
 
 export interface Envelope<T = unknown> {
   status: number
@@ -36,6 +37,7 @@ export function installEnvelope(app: FastifyInstance) {
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       // Fastify's own refusals: bad JSON, body too large, unsupported media type, rate limit.
+      keepConnectionAfterRefusal(request, reply)
       const msg =
         status === 413
           ? '参数错误：请求体过大'
