@@ -11,6 +11,7 @@ import {
   toast,
   topUp,
   userRecord,
+  withdraw,
 } from './helpers/shop'
 
 // The promotion pages over a real team: a promoter (made so by the operator) whose invitee and
@@ -24,16 +25,6 @@ test.beforeEach(({ page: _page }, info) => {
 /** The newest screen of a path. */
 const top = (page: Page, route: string) => screen(page, route).last()
 const PROMO = 'pagesversion2/center/promotion'
-
-async function withdraw(request: APIRequestContext, token: string, money: number) {
-  const reply = await request.post('/api/extract/create', {
-    headers: bearer(token),
-    data: { extractType: 'alipay', alipayCode: 'payee@example.com', name: '王五', money },
-  })
-  const record = (await reply.json()).data
-  expect(record?.tradeNo, 'the withdrawal record').toBeTruthy()
-  return record as { tradeNo: string; alipayCode: string; realName: string; extractPrice: number }
-}
 
 /** A promoter with a two-level team that bought boxes, and three withdrawals. */
 async function promoterWithTeam(request: APIRequestContext) {

@@ -1,5 +1,14 @@
 import type { Component } from 'vue'
-import { ChatDotRound, DataBoard, Document, Promotion, User } from '@element-plus/icons-vue'
+import {
+  ChatDotRound,
+  Coin,
+  DataBoard,
+  Document,
+  Histogram,
+  Promotion,
+  User,
+  UserFilled,
+} from '@element-plus/icons-vue'
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
 import type { ConsoleAction } from '@vellora/contract/console/roles'
 import { session, whenExpired } from './session'
@@ -31,6 +40,21 @@ export const screens: RouteRecordRaw[] = [
     path: 'inbox',
     component: () => import('./views/InboxView.vue'),
     meta: { action: 'inbox.view', title: '客服', icon: ChatDotRound },
+  },
+  {
+    path: 'users',
+    component: () => import('./views/UsersView.vue'),
+    meta: { action: 'users.view', title: '用户', icon: UserFilled },
+  },
+  {
+    path: 'withdrawals',
+    component: () => import('./views/WithdrawalsView.vue'),
+    meta: { action: 'withdrawals.review', title: '提现审核', icon: Coin },
+  },
+  {
+    path: 'draws',
+    component: () => import('./views/DrawsView.vue'),
+    meta: { action: 'draws.audit', title: '抽奖审计', icon: Histogram },
   },
   {
     path: 'operators',

@@ -150,3 +150,14 @@ export async function buyPrizes(request: APIRequestContext, shop: ShopApi) {
   expect(prizes).toHaveLength(5)
   return prizes
 }
+
+/** Asks for a withdrawal of commission to a sandbox Alipay account; answers its record. */
+export async function withdraw(request: APIRequestContext, token: string, money: number) {
+  const reply = await request.post('/api/extract/create', {
+    headers: bearer(token),
+    data: { extractType: 'alipay', alipayCode: 'payee@example.com', name: '王五', money },
+  })
+  const record = (await reply.json()).data
+  expect(record?.tradeNo, 'the withdrawal record').toBeTruthy()
+  return record as { tradeNo: string; alipayCode: string; realName: string; extractPrice: number }
+}

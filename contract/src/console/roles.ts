@@ -11,6 +11,11 @@ export const ACTIONS = {
   'inbox.view': ['owner', 'support'],
   'inbox.reply': ['owner', 'support'],
   'inbox.canned': ['owner', 'support'],
+  'users.view': ['owner', 'support'],
+  'users.adjust': ['owner'],
+  'users.grade': ['owner'],
+  'withdrawals.review': ['owner'],
+  'draws.audit': ['owner', 'support'],
   'audit.view': ['owner'],
   'operators.manage': ['owner'],
 } as const satisfies Record<string, readonly Role[]>

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify'
+import * as userRows from '@vellora/contract/console/users'
+import * as reviewRows from '@vellora/contract/console/review'
+import type { AppContext } from '../../context.ts'
+import { badRequest } from '../../http/errors.ts'
+import { ok } from '../../plugins/envelope.ts'
+import { changeUserGrade } from '../promotion/service.ts'
+import { recordAudit } from './audit.ts'
+import { consoleRoute } from './guard.ts'
+import * as review from './review.ts'
+import * as users from './users.ts'
+
+/** Users (records, balance adjustments, grades), withdrawal review and the draw audit. */
+export async function consolePeopleRoutes(app: FastifyInstance, context: AppContext) {
+  const { db } = context
+  const guarded = { db, adminToken: context.settings.secrets.adminToken }
+
+  consoleRoute(app, guarded, userRows.searchUsers, async (query) => ok(await users.searchUsers(db, query)))
+  consoleRoute(app, guarded, userRows.userDetail, async ({ uid }) => ok(await users.userDetail(db, uid)))
+  consoleRoute(app, guarded, userRows.userRecords, async ({ uid, kind, page, size }) =>
+    ok(await users.userRecords(db, uid, kind, page, size)),
+  )
+  consoleRoute(app, guarded, userRows.adjustBalance, async (input, who, request) => {
+    const user = await users.adjustBalance(db, input)
+    await recordAudit(db, who, request, { action: 'users.adjust', target: input.uid, detail: input })
+    return ok({ user }, '已调整')
+  })
+  consoleRoute(app, guarded, userRows.changeGrade, async ({ uid, grade, reason }, who, request) => {
+    if (reason.trim().length < 2) throw badRequest('请填写变更原因（至少 2 个字）', { field: 'reason' })
+    // The promotion area's own rule for grades.
+    const changed = await changeUserGrade(db, uid, grade)
+    await recordAudit(db, who, request, {
+      action: 'users.grade',
+      target: uid,
+      detail: { from: changed.previous, to: grade, reason: reason.trim() },
+    })
+    return ok({ user: await users.userDetail(db, uid) }, '已变更')
+  })
+
+  consoleRoute(app, guarded, reviewRows.listWithdrawals, async (query) =>
+    ok(await review.withdrawalPage(db, query)),
+  )
+  consoleRoute(app, guarded, reviewRows.approveWithdrawal, async ({ id }, who, request) => {
+    const result = await review.approve(context, id)
+    await recordAudit(db, who, request, { action: 'withdrawals.approve', target: id, detail: result })
+    return ok(result, result.outcome === 'paid' ? '已打款' : result.reason || '处理中')
+  })
+  consoleRoute(app, guarded, reviewRows.rejectWithdrawal, async ({ id, reason }, who, request) => {
+    await review.reject(context, id, reason)
+    await recordAudit(db, who, request, { action: 'withdrawals.reject', target: id, detail: { reason } })
+    return ok(true, '已驳回')
+  })
+  consoleRoute(app, guarded, reviewRows.drawAudit, async (query) => ok(await review.drawAuditPage(db, query)))
+}
