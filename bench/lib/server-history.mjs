@@ -9,6 +9,9 @@ import { bin, root } from './paths.mjs'
 import { BENCH_PHONE } from './session.mjs'
 
 const LISTS = [
+  { label: 'box page', path: '/blindbox/getBlindBoxPage?page=1&size=10' },
+  { label: 'box detail', path: '/blindbox/getBlindBoxDetail?id=1' },
+  { label: 'banners', path: '/BoxIndex/BoxBannerList' },
   { label: 'cabinet page', path: '/cart/list?page=1&size=10&type=0' },
   { label: 'cabinet page 50', path: '/cart/list?page=50&size=10&type=0' },
   { label: 'open orders', path: '/order/openOrderList?page=1&size=10' },

@@ -4,7 +4,7 @@ import { startPlainHello } from './plain-fastify.mjs'
 import { measureHistory } from './server-history.mjs'
 import { ms, num, row } from './table.mjs'
 
-const PUBLIC = new Set(['category boxes'])
+const PUBLIC = new Set(['box page', 'box detail', 'banners', 'category boxes'])
 
 export async function measureServerScale(shop, token, { port, seconds, sizes }) {
   const plain = await startPlainHello(port)

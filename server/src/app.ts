@@ -1,10 +1,10 @@
 import { join } from 'node:path'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
-import helmet from '@fastify/helmet'
 import type { AppContext } from './context.ts'
 import { loggedUrl } from './http/log-url.ts'
 import { installAuth } from './plugins/auth.ts'
 import { installEnvelope } from './plugins/envelope.ts'
+import { installSecurityHeaders } from './plugins/security-headers.ts'
 import { installRequestValidation } from './http/validation.ts'
 import { installStaticFiles } from './plugins/static-files.ts'
 import { modules } from './modules/index.ts'
@@ -39,24 +39,7 @@ export async function buildApp(
       done()
     })
   }
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        mediaSrc: ["'self'", 'blob:'],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        scriptSrc: ["'self'"],
-        connectSrc: ["'self'"],
-        frameSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        // Over plain HTTP (a phone opening the shop at a LAN address) this directive would make the
-        // browser ask for every script over HTTPS and show a blank page.
-        upgradeInsecureRequests: context.settings.servedOverHttps ? [] : null,
-      },
-    },
-    crossOriginEmbedderPolicy: false,
-  })
+  installSecurityHeaders(app, context.settings)
   installAuth(app, context.db)
   if (context.settings.benchHello) app.get('/api/bench/hello', async () => ({ hello: 'world' }))
   for (const register of modules) await register(app, context)

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { launchNotes } from '../src/launch-notes.ts'
 import { sandboxOn } from '../src/settings.ts'
@@ -62,20 +65,54 @@ describe('production mode and the sandbox', () => {
   })
 })
 
-describe('the content security policy', () => {
+describe('the security headers', () => {
+  /** A shop serving a built client of one page, so that HTML replies can be read. */
+  async function shopWithPage(env: Record<string, string> = {}) {
+    const clientDir = mkdtempSync(join(tmpdir(), 'vellora-client-'))
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Vellora</title>')
+    const shop = await buildTestShop({ env: { ...env, CLIENT_DIR: clientDir } })
+    return {
+      shop,
+      close: async () => {
+        await shop.close()
+        rmSync(clientDir, { recursive: true, force: true })
+      },
+    }
+  }
+
   it.each([
     [{}, false],
     [{ SERVED_OVER_HTTPS: '0' }, false],
     [{ SERVED_OVER_HTTPS: '1' }, true],
   ])('with %o pages ask to upgrade insecure requests: %s', async (env, upgrades) => {
-    const shop = await buildTestShop({ env })
+    const { shop, close } = await shopWithPage(env)
     try {
-      const reply = await shop.app.inject({ url: '/api/health' })
+      const reply = await shop.app.inject({ url: '/' })
+      expect(reply.headers['content-type']).toMatch(/^text\/html/)
       const policy = String(reply.headers['content-security-policy'])
       expect(policy).toContain("default-src 'self'")
+      expect(policy).toContain("object-src 'none'")
       expect(policy.includes('upgrade-insecure-requests')).toBe(upgrades)
+      expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN')
+      expect(reply.headers['strict-transport-security'] !== undefined).toBe(upgrades)
     } finally {
-      await shop.close()
+      await close()
+    }
+  })
+
+  it('JSON answers, refusals and errors included, carry the short set without the page policy', async () => {
+    const { shop, close } = await shopWithPage()
+    try {
+      for (const url of ['/api/health', '/api/no-such-route', '/api/cart/list?page=1&size=10&type=0']) {
+        const reply = await shop.app.inject({ url })
+        expect(reply.headers['content-type']).toMatch(/^application\/json/)
+        expect(reply.headers['x-content-type-options']).toBe('nosniff')
+        expect(reply.headers['cross-origin-resource-policy']).toBe('same-origin')
+        expect(reply.headers['content-security-policy']).toBeUndefined()
+        expect(reply.headers['x-frame-options']).toBeUndefined()
+      }
+    } finally {
+      await close()
     }
   })
 })

@@ -3,6 +3,7 @@ import type { Static, TSchema } from 'typebox'
 import type { EndpointDef } from '@vellora/contract'
 import { requireLogin } from '../plugins/auth.ts'
 import type { Envelope } from '../plugins/envelope.ts'
+import type { PublicCache } from './public-cache.ts'
 
 /** What a handler of a row is handed: the validated query (GET) or body (POST). */
 export type Input<E extends EndpointDef> = E['method'] extends 'GET'
@@ -30,7 +31,11 @@ export function routeOf(def: EndpointDef) {
  * Registers one row of the endpoint table under "/api": the schema validates the query (GET)
  * or body (POST); a `login` row first refuses callers without a valid token with 401 "请先登录".
  */
-export function route<E extends EndpointDef>(app: FastifyInstance, def: E, handler: Handler<E>) {
+export function route<E extends EndpointDef>(
+  app: FastifyInstance,
+  def: E,
+  handler: (...args: Parameters<Handler<E>>) => Promise<Envelope | string>,
+) {
   app.route({
     ...routeOf(def),
     // Before validation, so a logged-out caller learns "请先登录" rather than a schema complaint.
@@ -39,5 +44,23 @@ export function route<E extends EndpointDef>(app: FastifyInstance, def: E, handl
       const input = (def.method === 'GET' ? request.query : request.body) ?? {}
       return handler(input as Input<E>, request, reply)
     },
+  })
+}
+
+/**
+ * A row whose answer is the same for every caller and depends only on the public catalogue:
+ * answered from `cache` by its address (after the query was checked), made by `handler` when
+ * the catalogue changed since. Refusals are never kept.
+ */
+export function publicRoute<E extends EndpointDef>(
+  app: FastifyInstance,
+  def: E,
+  cache: PublicCache,
+  handler: Handler<E>,
+) {
+  route(app, def, async (input, request, reply) => {
+    const text = await cache.answer(request.url, () => handler(input, request, reply))
+    reply.type('application/json; charset=utf-8')
+    return text
   })
 }

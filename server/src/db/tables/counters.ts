@@ -17,7 +17,14 @@ export interface SpendingDayTable {
   fen: number
 }
 
+/** A version per area of public data ('catalogue'), raised by triggers on every change (migration 091). */
+export interface ChangeMarkTable {
+  area: string
+  version: number
+}
+
 export interface CounterTables {
   cabinet_counts: CabinetCountTable
   spending_days: SpendingDayTable
+  change_marks: ChangeMarkTable
 }

@@ -2,16 +2,19 @@ import type { FastifyInstance } from 'fastify'
 import * as rows from '@vellora/contract/content'
 import type { AppContext } from '../../context.ts'
 import { notFound } from '../../http/errors.ts'
-import { route } from '../../http/route.ts'
+import { PublicCache } from '../../http/public-cache.ts'
+import { publicRoute, route } from '../../http/route.ts'
 import { ok } from '../../plugins/envelope.ts'
 import * as repo from './repository.ts'
 
 export async function contentRoutes(app: FastifyInstance, { db, settings }: AppContext) {
-  route(app, rows.getBannerList, async () => {
+  // The home content is the same for every caller: kept until it changes.
+  const cache = new PublicCache(db, 'catalogue')
+  publicRoute(app, rows.getBannerList, cache, async () => {
     const entries = await repo.entriesOfKind(db, 'banner')
     return ok({ content: entries.map((e) => ({ id: e.id, map: { pic: e.pic } })) })
   })
-  route(app, rows.getMenuList, async () => {
+  publicRoute(app, rows.getMenuList, cache, async () => {
     const entries = await repo.entriesOfKind(db, 'menu')
     return ok({
       content: entries.map((e) => ({
@@ -20,7 +23,7 @@ export async function contentRoutes(app: FastifyInstance, { db, settings }: AppC
       })),
     })
   })
-  route(app, rows.getRollNewsList, async () => {
+  publicRoute(app, rows.getRollNewsList, cache, async () => {
     const entries = await repo.entriesOfKind(db, 'notice')
     return ok({ content: entries.map((e) => ({ id: e.id, map: { info: e.info } })) })
   })
