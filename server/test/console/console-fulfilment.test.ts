@@ -10,7 +10,8 @@ beforeAll(async () => {
   shop = await buildTestShop({ seed: true })
   warehouse = (await signedInOperator(shop, 'warehouse')).token
   support = (await signedInOperator(shop, 'support')).token
-})
+  // A seeded shop and scrypt sign-ins: slow on a busy machine.
+}, 60_000)
 afterAll(() => shop.close())
 
 /** A waiting delivery of a new user with one cabinet prize on it. */

@@ -9,7 +9,8 @@ beforeAll(async () => {
   shop = await buildTestShop({ seed: true })
   owner = (await signedInOperator(shop, 'owner')).token
   support = (await signedInOperator(shop, 'support')).token
-})
+  // A seeded shop and scrypt sign-ins: slow on a busy machine.
+}, 60_000)
 afterAll(() => shop.close())
 
 const adjust = (payload: Record<string, unknown>) =>

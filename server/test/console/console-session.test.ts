@@ -15,7 +15,8 @@ beforeAll(async () => {
       ADMIN_TOKEN: 'script-token-x',
     },
   })
-})
+  // A seeded shop and scrypt sign-ins: slow on a busy machine.
+}, 60_000)
 afterAll(() => shop.close())
 
 const signIn = (phone: string, password: string) =>
