@@ -70,3 +70,60 @@ describe('usePaging', () => {
     expect(p.status.value).toBe('done')
   })
 })
+
+describe('usePaging with a loader', () => {
+  /** A loader whose answers the test settles by hand, in any order. */
+  function loading(size = 3) {
+    const calls: { page: number; resolve: (items: number[] | null) => void; reject: () => void }[] = []
+    const scope = effectScope()
+    const p = scope.run(() =>
+      usePaging<number>({
+        firstPage: () => 1,
+        pageSize: () => size,
+        load: (page) =>
+          new Promise((resolve, reject) =>
+            calls.push({ page, resolve, reject: () => reject(new Error('offline')) }),
+          ),
+      }),
+    )!
+    return { p, calls }
+  }
+
+  it('takes each answered page in turn and stops at a short one', async () => {
+    const { p, calls } = loading()
+    p.reload()
+    calls[0].resolve([1, 2, 3])
+    await vi.runAllTimersAsync()
+    p.loadNext()
+    calls[1].resolve([4])
+    await vi.runAllTimersAsync()
+    expect(calls.map((call) => call.page)).toEqual([1, 2])
+    expect(p.items.value).toEqual([1, 2, 3, 4])
+    expect(p.status.value).toBe('done')
+  })
+
+  it('turns a rejected load into a failure that a retry asks again', async () => {
+    const { p, calls } = loading()
+    p.reload()
+    calls[0].reject()
+    await vi.runAllTimersAsync()
+    expect(p.status.value).toBe('error')
+    p.retry()
+    calls[1].resolve(null)
+    await vi.runAllTimersAsync()
+    expect(calls.map((call) => call.page)).toEqual([1, 1])
+    expect(p.isEmpty.value).toBe(true)
+  })
+
+  it('drops the answer to a page asked before a reload, whenever it comes', async () => {
+    const { p, calls } = loading()
+    p.reload()
+    p.reload()
+    calls[1].resolve([7, 8, 9])
+    calls[0].resolve([1, 2, 3])
+    calls[0].reject()
+    await vi.runAllTimersAsync()
+    expect(p.items.value).toEqual([7, 8, 9])
+    expect(p.status.value).toBe('idle')
+  })
+})

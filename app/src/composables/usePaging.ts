@@ -9,12 +9,21 @@ import { computed, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } 
  */
 export type PagingStatus = 'idle' | 'loading' | 'done' | 'error'
 
-export interface PagingOptions {
+/** Loads one page of items; nothing (null, undefined) counts as an empty page. */
+export type PageLoader<T> = (page: number, size: number) => Promise<readonly T[] | null | undefined>
+
+/**
+ * Where the pages come from: a loader whose promise answers each page (a rejection is a failed
+ * load), or, for widgets whose owner answers later, a request that the owner follows with
+ * `complete` or `fail`.
+ */
+export type PageSource<T> =
+  { load: PageLoader<T>; request?: never } | { request: (page: number, size: number) => void; load?: never }
+
+export type PagingOptions<T = unknown> = PageSource<T> & {
   /** Number of the first page (read at every reload, so a changed setting takes effect). */
   firstPage: () => number
   pageSize: () => number
-  /** Called whenever the list needs a page; the owner answers later with `complete`. */
-  request: (page: number, size: number) => void
   /** A pull-down animation is given up after this long without an answer, so the user can pull again. */
   refreshTimeoutMs?: number
 }
@@ -42,7 +51,7 @@ export interface Paging<T = unknown> {
 
 const DEFAULT_REFRESH_TIMEOUT_MS = 10_000
 
-export function usePaging<T = unknown>(options: PagingOptions): Paging<T> {
+export function usePaging<T = unknown>(options: PagingOptions<T>): Paging<T> {
   const items = shallowRef<T[]>([])
   const status = ref<PagingStatus>('idle')
   const page = ref(options.firstPage())
@@ -50,6 +59,8 @@ export function usePaging<T = unknown>(options: PagingOptions): Paging<T> {
   const refreshing = ref(false)
   const lastRefreshAt = ref<Date | null>(null)
   let refreshTimer: ReturnType<typeof setTimeout> | undefined
+  /** Counts the loader's calls, so only the answer to the page asked last is taken. */
+  let asked = 0
 
   const stopRefreshing = () => {
     refreshing.value = false
@@ -59,11 +70,25 @@ export function usePaging<T = unknown>(options: PagingOptions): Paging<T> {
 
   const ask = () => {
     status.value = 'loading'
-    options.request(page.value, options.pageSize())
+    if (!options.load) {
+      options.request(page.value, options.pageSize())
+      return
+    }
+    const call = ++asked
+    options.load(page.value, options.pageSize()).then(
+      (pageItems) => {
+        if (call === asked) complete(pageItems)
+      },
+      () => {
+        if (call === asked) fail()
+      },
+    )
   }
 
   const reload = (animated = false) => {
     stopRefreshing()
+    // An answer still on its way belongs to the list before this reload.
+    asked += 1
     if (animated) {
       refreshing.value = true
       lastRefreshAt.value = new Date()
