@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { freshPhone, loginByApi } from './helpers/login'
 import { topUp as topUpBalance } from './helpers/shop'
+import { openSheetOfFive, PRESENT, RESULT, tickAndChoose } from './helpers/purchase'
 
 // The shop's main road against the seeded sandbox server: home → a box → "五连绝世" → five boxes
 // → "开箱" → the payment sheet → pay (balance, sandbox Alipay, sandbox WeChat Pay) → the prizes →
@@ -10,8 +11,6 @@ test.beforeEach(({ page: _page }, info) => {
   test.skip(info.project.name !== 'android', 'the road runs on the Android profile')
 })
 
-const PRESENT = 'pagesversion2/shop/present'
-const RESULT = 'pagesversion2/shop/presentresult'
 const CHOOSER = 'pagesversion2/center/coupon/usecoupon'
 
 const screen = (page: Page, route: string) => page.locator(`.v-page[data-page="${route}"]`)
@@ -40,33 +39,6 @@ const topUp = (request: APIRequestContext, shopper: Shopper, yuan: number) =>
 async function paidOrders(request: APIRequestContext, shopper: Shopper) {
   const reply = await request.get('/api/order/openOrderList?page=1&size=50', { headers: shopper.auth })
   return (await reply.json()).data as { orderId: number; payPrice: number; totalNum: number }[]
-}
-
-/** From home to the open payment sheet of five boxes of the first box; answers the total shown. */
-async function openSheetOfFive(page: Page): Promise<string> {
-  await page.goto('/')
-  await page.locator('.v-page:visible .good-grid__card').first().click()
-  const detail = screen(page, 'pagesversion2/shop/goodsDetails')
-  await expect(detail.locator('[data-test="buy-five"]')).toContainText(/^\s*\d+\.\d{2}元五连绝世\s*$/)
-  await detail.locator('[data-test="buy-five"]').click()
-  const picking = screen(page, PRESENT)
-  await expect(picking).toBeVisible()
-  await expect(picking.locator('[data-test="random"]')).toHaveText('随机5个')
-  for (const cell of [1, 6, 7, 11, 16]) await picking.locator(`[data-cell="${cell}"]`).click()
-  await expect(picking.locator('[data-cell][aria-pressed="true"]')).toHaveCount(5)
-  await picking.locator('[data-test="open"]').click()
-  const sheet = picking.locator('[data-test="pay-sheet"]')
-  await expect(sheet).toBeVisible()
-  const money = (await sheet.locator('.pay-sheet__money').textContent())!.replace('元', '').trim()
-  expect(money).toMatch(/^\d+\.\d{2}$/)
-  return money
-}
-
-async function tickAndChoose(page: Page, way: 'yue' | 'alipay' | 'wxpay') {
-  const sheet = screen(page, PRESENT).locator('[data-test="pay-sheet"]')
-  await sheet.locator('[data-test="agree-tick"]').click()
-  await sheet.locator(`[data-test="pay-way-${way}"]`).click()
-  await expect(sheet.locator(`[data-test="pay-way-${way}"]`)).toHaveAttribute('aria-checked', 'true')
 }
 
 async function expectFivePrizes(page: Page) {

@@ -77,6 +77,34 @@ describe('balance recharge', () => {
     expect((await ledgerSums(shop.context, user.uid)).balance).toBe(3000)
   })
 
+  it('a top-up whose cashier was opened twice and confirmed in both is credited once', async () => {
+    const user = await createUser(shop.context, { now_money: 5050 })
+    const { orderId, text } = await alipayRecharge(user.token, '10.00')
+    const again = await call(shop, {
+      method: 'GET',
+      url: `/api/zorvane/uniapp/alipay/onload/order?${new URLSearchParams({ subject: 'Vellora内充值了10元', body: '再次打开', totalAmount: '10.00', orderId })}`,
+      token: user.token,
+    })
+    const second = again.body.data as string
+    expect(second).not.toBe(text)
+    await confirm(shop, { channel: 'alipay', orderText: text })
+    // The second cashier's text names the same trade: the order is paid, nothing moves again.
+    await call(shop, {
+      method: 'POST',
+      url: '/api/sandbox/pay/confirm',
+      payload: { channel: 'alipay', orderText: second },
+    })
+    for (const balance of ['60.5', '70.5']) {
+      await call(shop, {
+        method: 'GET',
+        url: `/api/user/update/balance?uid=${user.uid}&balance=${balance}`,
+        token: user.token,
+      })
+    }
+    expect((await wallet(shop.context, user.uid)).now_money).toBe(6050)
+    expect((await ledgerSums(shop.context, user.uid)).balance).toBe(1000)
+  })
+
   it('refuses an Alipay text for another amount than the top-up', async () => {
     const user = await createUser(shop.context)
     const made = await call(shop, {

@@ -62,4 +62,23 @@ describe('double-submit guard', () => {
     guard(never)
     expect(never).toHaveBeenCalledTimes(2)
   })
+
+  it('a refused submit frees the lock at once, and the old timer does not open the next lock early', () => {
+    const { guard, release, noClick } = useNoMultipleClicks()
+    const submit = vi.fn()
+    guard(submit)
+    vi.advanceTimersByTime(3000)
+    release()
+    expect(noClick.value).toBe(true)
+    guard(submit)
+    expect(submit).toHaveBeenCalledTimes(2)
+    // The first tap's timer would have fired here; the second lock holds its own 5000 ms.
+    vi.advanceTimersByTime(2500)
+    guard(submit)
+    expect(submit).toHaveBeenCalledTimes(2)
+    expect(platform.showToast).toHaveBeenCalledWith({ title: '请勿重复提交!', icon: 'none' })
+    vi.advanceTimersByTime(2500)
+    guard(submit)
+    expect(submit).toHaveBeenCalledTimes(3)
+  })
 })

@@ -9,10 +9,15 @@ export interface ClickGuarded {
   noClick: boolean
 }
 
+/** The lock timer of each locked screen, so an early release is not undone by an older timer. */
+const lockTimers = new WeakMap<ClickGuarded, ReturnType<typeof setTimeout>>()
+
 /**
  * The double-submit guard: runs the action when the screen's `noClick` is true and locks the
  * screen for 5000 ms; a tap while locked only shows a toast. The lock opens on its timer, whether
- * or not the action has finished. Installed as `$noMultipleClicks`, so `this` is the screen.
+ * or not the action has finished, or earlier through `releaseMultipleClicks` (a submit the server
+ * refused, so the corrected form can be sent at once). Installed as `$noMultipleClicks`, so `this`
+ * is the screen.
  */
 export function noMultipleClicks(this: ClickGuarded, action: () => unknown): void {
   if (!this.noClick) {
@@ -20,8 +25,20 @@ export function noMultipleClicks(this: ClickGuarded, action: () => unknown): voi
     return
   }
   this.noClick = false
-  setTimeout(() => {
-    this.noClick = true
-  }, MULTIPLE_CLICK_LOCK_MS)
+  clearTimeout(lockTimers.get(this))
+  lockTimers.set(
+    this,
+    setTimeout(() => {
+      lockTimers.delete(this)
+      this.noClick = true
+    }, MULTIPLE_CLICK_LOCK_MS),
+  )
   action()
+}
+
+/** Opens the guard of `screen` at once: its last submit was refused and nothing is under way. */
+export function releaseMultipleClicks(screen: ClickGuarded): void {
+  clearTimeout(lockTimers.get(screen))
+  lockTimers.delete(screen)
+  screen.noClick = true
 }

@@ -5,4 +5,6 @@ export const StorageKeys = {
   /** The store's saved login token and user record, so a restart keeps the login. */
   token: 'token',
   userInfo: 'userInfo',
+  /** The box order whose cashier is open; one still held after a restart was abandoned there. */
+  openPayOrder: 'openPayOrder',
 } as const

@@ -6,11 +6,11 @@ import { pages } from '@/app/pages'
 import { getCurrentPages, installPlatform, navigateTo, PlatformRoot, switchTab } from '@/platform'
 import { resetStack } from '../../../test/pageStack'
 import { store } from '@/store'
-import { listByIds } from '@/api/orders'
+import { buyBox, listByIds } from '@/api/orders'
 import { reloadStoreUserInfo } from '@/store/reload'
 import PresentResult from './presentresult.vue'
 
-vi.mock('@/api/orders', () => ({ listByIds: vi.fn() }))
+vi.mock('@/api/orders', () => ({ listByIds: vi.fn(), buyBox: vi.fn() }))
 vi.mock('@/store/reload', () => ({ reloadStoreUserInfo: vi.fn() }))
 
 const RESULT = 'pagesversion2/shop/presentresult'
@@ -71,6 +71,27 @@ describe('opening result', () => {
     expect(frame().querySelectorAll('[data-test="prize"]')).toHaveLength(0)
     frame().querySelector<HTMLElement>('[data-test="cabinet"]')!.click()
     await until(() => top().route === 'pagesversion2/center/boxcabinet/boxcabinet')
+  })
+
+  it('shows where the prizes are and offers a retry when they cannot be loaded', async () => {
+    vi.mocked(listByIds).mockRejectedValueOnce(new Error('offline'))
+    await navigateTo({ url: `/${RESULT}?ids=31&boxId=7` })
+    await until(() => frame()?.querySelector('[data-test="result-failed"]') !== null)
+    expect(frame().textContent).toContain('奖品已放入盒柜')
+    vi.mocked(listByIds).mockResolvedValue({ status: 200, msg: '', success: true, data: [prize(31)] })
+    frame().querySelector<HTMLElement>('[data-test="result-retry"]')!.click()
+    await until(() => frame().querySelectorAll('[data-test="prize"]').length === 1)
+  })
+
+  it('opened by a paid order whose draw answer was lost, asks for its prizes again', async () => {
+    vi.mocked(buyBox)
+      .mockRejectedValueOnce(new Error('订单未支付'))
+      .mockResolvedValue({ status: 200, msg: '', success: true, data: [prize(41), prize(42)] })
+    await navigateTo({ url: `/${RESULT}?orderId=12&boxId=7` })
+    expect(frame().querySelector('[data-test="result-loading"]')).not.toBeNull()
+    await until(() => frame().querySelectorAll('[data-test="prize"]').length === 2)
+    expect(buyBox).toHaveBeenCalledWith({ orderId: '12' })
+    expect(buyBox).toHaveBeenCalledTimes(2)
   })
 
   it.each([

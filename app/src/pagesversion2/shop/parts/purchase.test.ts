@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { ApiError } from '@/api/errors'
 import type { BoxOrderRecord } from '@/api/orders'
 import { buildPayForm, type PayForm } from './present'
-import { alipayRequest, orderRequest, purchase, type PurchaseDeps } from './purchase'
+import { alipayRequest, orderRequest, PAID_BUT_UNOPENED, purchase, type PurchaseDeps } from './purchase'
 
 vi.mock('@/platform', () => ({}))
 
@@ -65,6 +65,8 @@ function fakes(record: BoxOrderRecord) {
     addPayCount: vi.fn(step('addPayCount', ok({ count: 1 }))),
     reloadStoreUserInfo: vi.fn(() => void calls.push('reload')),
     openResult: vi.fn(step('openResult', true)),
+    rememberOpenOrder: vi.fn((id: string) => void calls.push(`remember ${id}`)),
+    forgetOpenOrder: vi.fn(() => void calls.push('forget')),
     refresh: vi.fn(() => void calls.push('refresh')),
     toast: vi.fn((text: string) => void calls.push(`toast ${text}`)),
     deviceType: 'app',
@@ -115,7 +117,9 @@ describe('the three roads', () => {
       `createOrderForBox ${JSON.stringify(orderRequest(form('alipay')))}`,
       'reload',
       `onloadOrderInfo ${JSON.stringify({ subject: 'Aster-五连绝世', body: '于Vellora购买了5个Aster', totalAmount: '21.50', orderId: 12 })}`,
+      'remember 12',
       'requestAlipay "signed-text"',
+      'forget',
       'refresh',
       'paySuccess "12"',
       `buyBox ${JSON.stringify(order())}`,
@@ -173,12 +177,69 @@ describe('the three roads', () => {
     expect(deps.payByBalance).not.toHaveBeenCalled()
     expect(deps.refresh).not.toHaveBeenCalled()
   })
+})
 
-  it('shows why a step after the payment failed and opens no result', async () => {
+describe('after the money moved', () => {
+  it.each([
+    ['paySuccess', 'alipay'],
+    ['buyBox', 'alipay'],
+    ['buyBox', 'wxpay'],
+    ['buyBox', 'yue'],
+  ] as const)(
+    'a failed %s after a %s payment says the box is paid and opens the result by order',
+    async (step, way) => {
+      const { deps } = fakes(order({ payType: way }))
+      vi.mocked(deps[step]).mockRejectedValue(new ApiError({ status: 500, msg: '服务器开小差了' }))
+      expect(await purchase(form(way), deps)).toBe('opened')
+      expect(deps.toast).toHaveBeenCalledWith(PAID_BUT_UNOPENED)
+      expect(deps.openResult).toHaveBeenCalledWith({ orderId: '12', boxId: '7' })
+      expect(deps.cancelForOrderBox).not.toHaveBeenCalled()
+    },
+  )
+
+  it('a lost answer to the balance payment goes on to the prizes when the order is paid', async () => {
     const { deps } = fakes(order({ payType: 'yue' }))
-    vi.mocked(deps.buyBox).mockRejectedValue(new ApiError({ status: 409, msg: '订单未支付' }))
+    vi.mocked(deps.payByBalance).mockRejectedValue(new ApiError({ status: 0, msg: '网络连接失败' }))
+    expect(await purchase(form('yue'), deps)).toBe('opened')
+    expect(deps.openResult).toHaveBeenCalledWith({ ids: '31,32,33', boxId: '7' })
+  })
+
+  it.each([
+    ['a refusal', new ApiError({ status: 409, msg: '余额不足' }), '余额不足'],
+    ['a lost answer for an unpaid order', new ApiError({ status: 0, msg: '网络连接失败' }), '网络连接失败'],
+  ])('%s of the balance payment is shown and opens nothing', async (_case, failure, shown) => {
+    const { deps } = fakes(order({ payType: 'yue' }))
+    vi.mocked(deps.payByBalance).mockRejectedValue(failure)
+    vi.mocked(deps.paySuccess).mockRejectedValue(new ApiError({ status: 409, msg: '订单未支付' }))
     expect(await purchase(form('yue'), deps)).toBe('failed')
-    expect(deps.toast).toHaveBeenCalledWith('订单未支付')
+    expect(deps.toast).toHaveBeenCalledWith(shown)
     expect(deps.openResult).not.toHaveBeenCalled()
+  })
+
+  it.each(['alipay', 'wxpay'])(
+    'with %s chosen but balance and diamonds covering the price, pays by balance',
+    async (way) => {
+      const { deps } = fakes(order({ payType: 'yue' }))
+      const covered: PayForm = { ...form(way), totalMoney: 0 }
+      expect(await purchase(covered, deps)).toBe('opened')
+      expect(vi.mocked(deps.createOrderForBox).mock.calls[0]![0].payType).toBe('yue')
+      expect(deps.payByBalance).toHaveBeenCalledOnce()
+      expect(deps.requestAlipay).not.toHaveBeenCalled()
+      expect(deps.payOrderByWX).not.toHaveBeenCalled()
+    },
+  )
+
+  it('the order is remembered only while the cashier is open, also when the payment fails', async () => {
+    const { deps, calls } = fakes(order({ payType: 'wxpay' }))
+    vi.mocked(deps.weappPay).mockImplementation(async () => {
+      calls.push('cashier')
+      throw { errMsg: 'requestPayment:fail' }
+    })
+    await purchase(form('wxpay'), deps)
+    expect(calls.filter((c) => /^(remember|forget|cashier)/.test(c))).toEqual([
+      'remember 12',
+      'cashier',
+      'forget',
+    ])
   })
 })

@@ -1,6 +1,6 @@
 import type { ApiResponse } from '@/api/client'
 import type { BoxOrderRecord, BoxOrderRequest, DrawnPrize } from '@/api/orders'
-import { failureText } from '@/api/errors'
+import { ApiError, failureText } from '@/api/errors'
 import { formatCents, toCents } from '@/utils/boxPrice'
 import type { PayForm } from './present'
 
@@ -26,8 +26,15 @@ export interface PurchaseDeps {
   buyBox(order: BoxOrderRecord): Promise<ApiResponse<DrawnPrize[]>>
   addPayCount(): Promise<unknown>
   reloadStoreUserInfo(): void
-  /** Opens the opening result screen. */
-  openResult(query: { ids: string; boxId: string }): Promise<unknown>
+  /**
+   * Opens the opening result screen: with the prizes' `ids`, or with the paid `orderId` when the
+   * draw's answer was lost (the screen then asks for the order's prizes itself).
+   */
+  openResult(query: { ids: string; boxId: string } | { orderId: string; boxId: string }): Promise<unknown>
+  /** Remembers an online order while its cashier is open, so one abandoned there can be given back. */
+  rememberOpenOrder(orderId: string): void
+  /** The cashier answered (paid, failed or cancelled): nothing is left open. */
+  forgetOpenOrder(): void
   /** "refresh" of the sheet: the picking screen reloads the user record. */
   refresh(): void
   toast(text: string): void
@@ -73,21 +80,45 @@ function orderOf(reply: ApiResponse<{ order: BoxOrderRecord }>): BoxOrderRecord 
   return order
 }
 
-/** Confirms the payment, draws the prizes and opens the result screen. */
+/** Shown when the box is paid but the answer with its prizes did not arrive. */
+export const PAID_BUT_UNOPENED = '支付成功，奖品已放入盒柜'
+
+/**
+ * Confirms the payment, draws the prizes and opens the result screen. Once the payment went
+ * through the box is paid and its prizes are in the cabinet, so a failed answer here never leaves
+ * the sheet inviting a second payment: the user is told and taken to the result all the same.
+ */
 async function openBoxes(form: PayForm, order: BoxOrderRecord, deps: PurchaseDeps): Promise<PurchaseOutcome> {
   deps.refresh()
-  await deps.paySuccess(orderText(order))
-  const drawn = await deps.buyBox(order)
-  const ids = (drawn.data ?? []).map((prize) => prize.id).join(',')
-  await deps.openResult({ ids, boxId: form.boxId })
+  let ids: string | null = null
+  try {
+    await deps.paySuccess(orderText(order))
+    const drawn = await deps.buyBox(order)
+    ids = (drawn.data ?? []).map((prize) => prize.id).join(',')
+  } catch {
+    deps.toast(PAID_BUT_UNOPENED)
+  }
+  await deps.openResult(
+    ids === null ? { orderId: orderText(order), boxId: form.boxId } : { ids, boxId: form.boxId },
+  )
   deps.addPayCount().catch(() => undefined)
   return 'opened'
+}
+
+/** The channel's own payment, with the order remembered while its cashier is open. */
+async function payOnline(order: BoxOrderRecord, pay: () => Promise<void>, deps: PurchaseDeps) {
+  deps.rememberOpenOrder(orderText(order))
+  try {
+    await pay()
+  } finally {
+    deps.forgetOpenOrder()
+  }
 }
 
 async function alipayRoad(form: PayForm, order: BoxOrderRecord, deps: PurchaseDeps) {
   const info = await deps.onloadOrderInfo(alipayRequest(order, form.title))
   try {
-    await deps.requestAlipay(String(info.data ?? ''))
+    await payOnline(order, () => deps.requestAlipay(String(info.data ?? '')), deps)
   } catch {
     // A failed or cancelled payment gives the order back (and what it reserved); no message.
     await deps.cancelForOrderBox(orderText(order)).then(
@@ -109,7 +140,7 @@ async function wechatRoad(form: PayForm, order: BoxOrderRecord, deps: PurchaseDe
     return 'failed' as const
   }
   try {
-    await deps.weappPay(params)
+    await payOnline(order, () => deps.weappPay(params), deps)
   } catch {
     deps.toast('支付失败')
     return 'failed' as const
@@ -127,7 +158,17 @@ async function balanceRoad(form: PayForm, deps: PurchaseDeps): Promise<PurchaseO
     deps.toast(failureText(failure, 'errorSecond'))
     return 'failed'
   }
-  await deps.payByBalance({ uni: orderText(order), paytype: 'yue', from: deps.deviceType })
+  try {
+    await deps.payByBalance({ uni: orderText(order), paytype: 'yue', from: deps.deviceType })
+  } catch (failure) {
+    // A refusal (status 4xx) paid nothing; a lost answer may hide a payment that went through.
+    if (failure instanceof ApiError && failure.status >= 400 && failure.status < 500) throw failure
+    const paid = await deps.paySuccess(orderText(order)).then(
+      () => true,
+      () => false,
+    )
+    if (!paid) throw failure
+  }
   return openBoxes(form, order, deps)
 }
 
@@ -147,13 +188,23 @@ async function onlineRoad(form: PayForm, deps: PurchaseDeps): Promise<PurchaseOu
 }
 
 /**
+ * Balance (and diamonds, when they count) cover the whole price: nothing is left for a channel
+ * to collect, so the box is paid by balance whichever channel was chosen.
+ */
+export function fundsCoverPrice(form: PayForm): boolean {
+  return form.defaultWay !== '' && toCents(form.totalMoney) === 0 && toCents(form.money) > 0
+}
+
+/**
  * One purchase attempt from the sheet's pay button (after the agreement check): a new order,
  * paid by the chosen way, then the opening step. A failure of a later step shows its text and
  * leaves the sheet as it was.
  */
 export async function purchase(form: PayForm, deps: PurchaseDeps): Promise<PurchaseOutcome> {
   try {
-    return await (form.defaultWay === 'yue' ? balanceRoad(form, deps) : onlineRoad(form, deps))
+    return await (form.defaultWay === 'yue' || fundsCoverPrice(form)
+      ? balanceRoad(form, deps)
+      : onlineRoad(form, deps))
   } catch (failure) {
     deps.toast(failureText(failure, 'errorSecond'))
     return 'failed'
