@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { freshPhone, loginByApi } from './helpers/login'
-import { buyPrizes, shopApi, type ShopApi } from './helpers/shop'
+import { shipDeliveryOf } from './helpers/admin'
+import { addDefaultAddress, buyPrizes, shopApi, type ShopApi } from './helpers/shop'
 
 // The road of a prize after its draw, against the seeded shop: the cabinet, the exchange for
 // diamonds, the delivery request to an address, its shipment and receipt in the order list, and the
@@ -72,13 +73,7 @@ test.describe('delivery', () => {
     test.slow()
     const shop = await startLoggedIn(page, request)
     await buyPrizes(request, shop)
-    await shop.post('/address/edit', {
-      real_name: '林小雨',
-      is_default: true,
-      detail: '文一西路100号',
-      phone: '13812345678',
-      address: { province: '浙江省', city: '杭州市', district: '余杭区' },
-    })
+    await addDefaultAddress(shop)
     await page.goto(`/#/${CABINET}`)
     const rows = tabPage(page, 0).locator('.cabinet__row')
     await expect(rows).toHaveCount(5)
@@ -116,20 +111,8 @@ test.describe('delivery', () => {
     await expect(waiting.first().getByRole('button', { name: '待提货' })).toBeVisible()
 
     // The operator ships the delivery.
-    const adminToken = process.env.ADMIN_TOKEN ?? ''
-    expect(adminToken, 'the e2e server runs with a known operator token').not.toBe('')
-    const list = await request.get('/api/admin/deliveries', { headers: { 'x-admin-token': adminToken } })
     const { uid } = await shop.get('/uniapp/user/info')
-    const mine = ((await list.json()).data as { id: number; uid: number; items: string[] }[]).find(
-      (d) => d.uid === uid,
-    )
-    expect(mine).toBeTruthy()
-    const parcel = `VL${Date.now()}`
-    const shipped = await request.post('/api/admin/delivery/ship', {
-      headers: { 'x-admin-token': adminToken },
-      data: { deliveryId: mine!.id, deliveryNo: parcel },
-    })
-    expect(shipped.ok()).toBeTruthy()
+    const parcel = await shipDeliveryOf(request, uid)
 
     await page.goto(`/#/${ORDERS}?index=1`)
     const onTheWay = tabPage(page, 1).locator('.order-entry')

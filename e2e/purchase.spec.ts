@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { freshPhone, loginByApi } from './helpers/login'
-import { topUp as topUpBalance } from './helpers/shop'
+import { balanceCents, topUp as topUpBalance } from './helpers/shop'
 import { openSheetOfFive, PRESENT, RESULT, tickAndChoose } from './helpers/purchase'
 
 // The shop's main road against the seeded sandbox server: home → a box → "五连绝世" → five boxes
@@ -27,10 +27,7 @@ async function logIn(page: Page, request: APIRequestContext): Promise<Shopper> {
 }
 
 /** The balance the server holds, in cents. */
-async function balance(request: APIRequestContext, shopper: Shopper): Promise<number> {
-  const reply = await request.get('/api/uniapp/user/info', { headers: shopper.auth })
-  return cents(String((await reply.json()).data.nowMoney))
-}
+const balance = (request: APIRequestContext, shopper: Shopper) => balanceCents(request, shopper.token)
 
 /** A sandbox WeChat Pay top-up of the shopper's balance. */
 const topUp = (request: APIRequestContext, shopper: Shopper, yuan: number) =>

@@ -1,26 +1,37 @@
-// `npm test`: install what is missing (Debian's Chromium too, when run as root), then lint,
-// type checks, unit and server tests, the client build and the browser journeys.
+// `npm test`: install what is missing (Debian's Chromium and WebKitGTK driver too, when run as
+// root), then lint, type checks, unit and server tests, the client build and the browser journeys
+// in Chromium and then in WebKit.
 import { execSync } from 'node:child_process'
 import { ensureInstall, root } from './ensure-install.mjs'
 import { findChromium, runningAsRoot } from './find-chromium.mjs'
+import { WEBKIT_PACKAGES, webKitReady } from './find-webkit.mjs'
 
 ensureInstall()
 
-if (!findChromium()) {
-  if (!runningAsRoot()) {
-    console.error(
-      'No Chromium found: install Debian\'s "chromium" (sudo apt-get install chromium fonts-wqy-microhei) or set CHROMIUM_PATH.',
-    )
-    process.exit(1)
+// The browsers the journeys drive, each with the Debian packages that bring it.
+const browsers = [
+  {
+    name: 'Chromium',
+    ready: () => Boolean(findChromium()),
+    packages: ['chromium', 'fonts-wqy-microhei'],
+    or: ' or set CHROMIUM_PATH',
+  },
+  { name: 'WebKitGTK WebDriver', ready: webKitReady, packages: WEBKIT_PACKAGES, or: '' },
+]
+const missing = browsers.filter((browser) => !browser.ready())
+if (missing.length && !runningAsRoot()) {
+  for (const { name, packages, or } of missing) {
+    console.error(`No ${name} found: sudo apt-get install ${packages.join(' ')}${or}.`)
   }
-  console.log('[vellora] installing Debian chromium…')
-  execSync(
-    'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei',
-    {
-      stdio: 'inherit',
-      shell: '/bin/bash',
-    },
-  )
+  process.exit(1)
+}
+if (missing.length) {
+  const packages = missing.flatMap((browser) => browser.packages).join(' ')
+  console.log(`[vellora] installing ${packages}…`)
+  execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${packages}`, {
+    stdio: 'inherit',
+    shell: '/bin/bash',
+  })
 }
 
 const steps = [
@@ -29,6 +40,7 @@ const steps = [
   ['unit and server tests', 'npm run test:unit'],
   ['client build', 'npm run build'],
   ['browser journeys', 'npm run test:e2e'],
+  ['browser journeys in WebKit', 'npm run test:e2e:webkit'],
 ]
 for (const [name, command] of steps) {
   console.log(`\n[vellora] ${name}: ${command}`)

@@ -61,6 +61,11 @@ export async function apiLogin(
   return { token, userInfo }
 }
 
+/** The local-storage entries in which the client's store keeps a login (its token and user record). */
+export function storedLogin(token: string, userInfo: Record<string, unknown>): Record<string, string> {
+  return { token: JSON.stringify(token), userInfo: JSON.stringify(userInfo) }
+}
+
 /**
  * Logs `phone` in through the API and saves the token and the user record where the client's
  * store keeps them, for the pages `page` opens from now on, as a login on the screen would.
@@ -75,13 +80,12 @@ export async function loginByApi(
   const { token, userInfo } = await apiLogin(request, phone, options)
   // Only on the first document: a test that logs out later is not logged in again by a reload.
   await page.addInitScript(
-    ([savedToken, savedUser]) => {
+    (entries) => {
       if (sessionStorage.getItem('e2e-login')) return
       sessionStorage.setItem('e2e-login', '1')
-      localStorage.setItem('token', JSON.stringify(savedToken))
-      localStorage.setItem('userInfo', JSON.stringify(savedUser))
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
     },
-    [token, userInfo] as const,
+    storedLogin(token, userInfo),
   )
   return token
 }

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { declareBirthDate, sandboxCode } from './login'
+import { declareBirthDate, sandboxCode, storedLogin } from './login'
 
 // Shop set-ups through the API for journeys that start with money, a team or orders: users and
 // their records, the invitation road, sandbox top-ups and box purchases.
@@ -21,11 +21,10 @@ export async function userRecord(request: APIRequestContext, token: string): Pro
 export async function openLoggedIn(page: Page, request: APIRequestContext, token: string, hash: string) {
   const record = await userRecord(request, token)
   await page.addInitScript(
-    ([savedToken, savedUser]) => {
-      localStorage.setItem('token', JSON.stringify(savedToken))
-      localStorage.setItem('userInfo', JSON.stringify(savedUser))
+    (entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
     },
-    [token, record] as const,
+    storedLogin(token, record),
   )
   await page.goto(`/#/${hash}`)
   return record
@@ -99,7 +98,7 @@ export async function loginAfterPause(request: APIRequestContext, phone: string)
 
 /** The shop's API as the logged-in user `token`, failing the test on any refusal. */
 export function shopApi(request: APIRequestContext, token: string) {
-  const headers = { Authorization: `Bearer ${token}` }
+  const headers = bearer(token)
   const answer = async (reply: Awaited<ReturnType<APIRequestContext['get']>>) => {
     const body = await reply.json()
     expect(reply.ok(), `${reply.url()}: ${body.msg}`).toBeTruthy()
@@ -116,6 +115,12 @@ export type ShopApi = ReturnType<typeof shopApi>
 
 const cents = (yuan: number) => Math.round(yuan * 100)
 const yuanText = (fen: number) => (fen / 100).toFixed(2)
+
+/** The balance the server holds for `token`, in cents. */
+export async function balanceCents(request: APIRequestContext, token: string): Promise<number> {
+  const reply = await request.get('/api/uniapp/user/info', { headers: bearer(token) })
+  return cents(Number((await reply.json()).data.nowMoney))
+}
 
 /** Buys five boxes of the cheapest seeded box, paid at the sandbox Alipay cashier; answers the prizes. */
 export async function buyPrizes(request: APIRequestContext, shop: ShopApi) {
@@ -160,4 +165,15 @@ export async function withdraw(request: APIRequestContext, token: string, money:
   const record = (await reply.json()).data
   expect(record?.tradeNo, 'the withdrawal record').toBeTruthy()
   return record as { tradeNo: string; alipayCode: string; realName: string; extractPrice: number }
+}
+
+/** Saves the one default address the delivery journeys send prizes to. */
+export async function addDefaultAddress(shop: ShopApi) {
+  await shop.post('/address/edit', {
+    real_name: '林小雨',
+    is_default: true,
+    detail: '文一西路100号',
+    phone: '13812345678',
+    address: { province: '浙江省', city: '杭州市', district: '余杭区' },
+  })
 }

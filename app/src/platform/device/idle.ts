@@ -1,0 +1,16 @@
+/** Longest a deferred task waits for the browser to fall idle; Safari has no idle callbacks at all. */
+export const IDLE_FALLBACK_MS = 1500
+
+/**
+ * Runs `task` once the page has nothing more urgent to do: through `requestIdleCallback` where the
+ * engine has it (Chromium, Firefox), else after `IDLE_FALLBACK_MS` (WebKit, so every iPhone
+ * browser). Never calls the idle API unguarded, because start-up code runs this on every engine.
+ */
+export function whenIdle(task: () => void, fallbackMs = IDLE_FALLBACK_MS): void {
+  const scope = typeof window === 'undefined' ? undefined : window
+  if (typeof scope?.requestIdleCallback === 'function') {
+    scope.requestIdleCallback(() => task(), { timeout: fallbackMs })
+    return
+  }
+  setTimeout(task, fallbackMs)
+}
