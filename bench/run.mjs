@@ -18,14 +18,28 @@ import {
   baselineCycle,
   clientCycle,
   measureCycles,
+  measureDeepStack,
   measureEndless,
+  measureSlowPushes,
   measureTaps,
   openBaseline,
   prepareClient,
 } from './lib/measure-browser.mjs'
+import { coldLoad, networkProfile } from './lib/cold-load.mjs'
+import { reserveReferencePage, writeReferencePage } from './lib/reference-page.mjs'
 import { BOX_DETAIL, HOME, resultsDir, root } from './lib/paths.mjs'
 import { TOKEN_STORAGE_KEY } from './lib/targets.mjs'
-import { bundleRows, cycleRows, endlessRows, lighthouseRows, serverRows, tapRows } from './lib/report.mjs'
+import {
+  bundleRows,
+  coldLoadRows,
+  cycleRows,
+  deepStackRows,
+  endlessRows,
+  lighthouseRows,
+  serverRows,
+  slowPushRows,
+  tapRows,
+} from './lib/report.mjs'
 import { helloAvailable, measureServer } from './lib/server-load.mjs'
 import { measureServerScale, scaleRows } from './lib/server-scale.mjs'
 import { startServer } from './lib/servers.mjs'
@@ -80,6 +94,7 @@ const closers = []
 const results = {}
 try {
   say('starting fresh seeded servers')
+  reserveReferencePage(appDist)
   const shop = await startServer({
     name: 'shop',
     port: args.port,
@@ -87,11 +102,13 @@ try {
     extraEnv: { BENCH_HELLO: '1' },
   })
   servers.push(shop)
-  const base = await startServer({ name: 'baseline', port: args.port + 1, clientDir: baselineDist })
+  const base = await startServer({ name: 'baseline', port: args.baselinePort, clientDir: baselineDist })
   servers.push(base)
   const endpoints = await loadEndpoints()
   const session = await sandboxLogin(shop, endpoints)
   if (!session.token) say(`no API login: ${session.why}`)
+  const reference = await writeReferencePage(shop.url, endpoints, appDist)
+  say(`static reference page of ${reference.boxes} boxes at ${reference.path}`)
 
   say(`Lighthouse, ${args.runs} interleaved rounds`)
   const lh = await openLighthouse()
@@ -128,6 +145,18 @@ try {
         ],
       }
     : undefined
+  say(`cold loads on ${networkProfile}, ${args.runs} interleaved rounds`)
+  results.cold = { app: [], reference: [] }
+  for (let round = 0; round < args.runs; round++) {
+    const pair = [
+      ['app', `${shop.url}/?cold=${round}${HOME}`],
+      ['reference', `${shop.url}${reference.path}?cold=${round}`],
+    ]
+    // Alternate which one goes first, so the machine's load falls on both alike.
+    if (round % 2) pair.reverse()
+    for (const [label, url] of pair) results.cold[label].push(await coldLoad(browser, url))
+  }
+
   const client = await browser.newPage({ storageState })
   const baseline = await browser.newPage()
   results.loggedIn = Boolean(session.token)
@@ -153,6 +182,23 @@ try {
   results.cycles = client.canPush ? await measureCycles(client, args.cycles, clientCycle) : null
   results.baseCycles = await measureCycles(baseline, args.cycles, baselineCycle)
 
+  // These leave the client's page elsewhere than home, so they come after the cycles.
+  say(`pushes with data to fetch on ${networkProfile}`)
+  const referencePage = await browser.newPage({ storageState })
+  results.slow = client.canPush
+    ? await measureSlowPushes(client, referencePage, Math.max(3, Math.ceil(args.taps / 3)), {
+        appUrl: `${shop.url}/${HOME}`,
+        referenceUrl: `${shop.url}${reference.path}`,
+      })
+    : null
+  if (results.slow) results.slow.placeholders.push(...results.taps.placeholders)
+  await referencePage.close()
+
+  say('30 pushes without back')
+  const deepPage = await browser.newPage({ storageState })
+  results.deep = await measureDeepStack(deepPage, `${shop.url}/${HOME}`, 30)
+  await deepPage.close()
+
   say('endless list: ten more pages')
   const boxPage = `/api${endpoints.get('getRecommendForIndex')?.path ?? '/blindbox/getBlindBoxPage'}`
   const listPage = await browser.newPage()
@@ -171,14 +217,16 @@ try {
   await browser.close()
   closers.pop()
 
-  results.helloThere = await helloAvailable(shop)
-  const connectionCounts = args.quick ? [10] : [10, 100]
-  say(`server load: ${connectionCounts.join(' and ')} connections, ${args.loadSeconds} s a run`)
-  results.server = await measureServer(shop, endpoints, session.token, {
-    seconds: args.loadSeconds,
-    connectionCounts,
-  })
-  results.scale = await serverScale()
+  if (!args.clientOnly) {
+    results.helloThere = await helloAvailable(shop)
+    const connectionCounts = args.quick ? [10] : [10, 100]
+    say(`server load: ${connectionCounts.join(' and ')} connections, ${args.loadSeconds} s a run`)
+    results.server = await measureServer(shop, endpoints, session.token, {
+      seconds: args.loadSeconds,
+      connectionCounts,
+    })
+    results.scale = await serverScale()
+  }
 } finally {
   for (const close of closers.reverse()) await Promise.resolve(close()).catch(() => {})
   for (const server of servers) await server.stop()
@@ -187,11 +235,14 @@ try {
 const rows = [
   ...bundleRows(appBuild, baseBuild, appDist),
   ...lighthouseRows(results.lighthouse),
+  ...coldLoadRows(results.cold, networkProfile),
   ...tapRows(results.taps, results.target, results.profile),
+  ...slowPushRows(results.slow),
+  ...deepStackRows(results.deep),
   ...endlessRows(results.endless, results.baseEndless),
   ...cycleRows(results.cycles, results.baseCycles),
-  ...serverRows(results.server, results.helloThere),
-  ...scaleRows(results.scale),
+  ...(args.clientOnly ? [] : serverRows(results.server, results.helloThere)),
+  ...(args.clientOnly ? [] : scaleRows(results.scale)),
 ]
 const commit = (() => {
   try {

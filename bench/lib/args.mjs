@@ -15,9 +15,12 @@ export function parseArgs(argv) {
     report: has('--report'),
     /** Only the server rows: no client build, no browser. */
     serverOnly: has('--server-only'),
+    /** Only the client rows: no load runs against the server. */
+    clientOnly: has('--client-only'),
     /** History sizes (orders of the bench user) of the long-history rows. */
     historySizes: value('--history', '1000,100000').split(',').map(Number),
     port,
+    baselinePort: Number(value('--baseline-port', port + 1)),
     /** The long-history shop server and the plain Fastify hello. */
     scalePorts,
     /** Repetitions of every load measurement (medians are taken over them). */

@@ -50,6 +50,18 @@ export const settle = async (page, ms = 300, quietMs = 300) => {
 
 export const throttle = (cdp, rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
 
+/** DevTools' "Slow 4G": 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up. */
+export const SLOW_4G = { latency: 562.5, downloadThroughput: 1_440_000 / 8, uploadThroughput: 675_000 / 8 }
+
+/** Slow 4G on (`true`) or the plain local network (`false`) for one page's requests. */
+export async function throttleNetwork(cdp, on) {
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    ...(on ? SLOW_4G : { latency: 0, downloadThroughput: -1, uploadThroughput: -1 }),
+  })
+}
+
 /** Heap, DOM nodes and listeners after two full collections. */
 export async function countersAfterGc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage')
@@ -80,8 +92,11 @@ export async function tapStored(page, name) {
 }
 
 /** One timed tap: arms the probe, taps, returns { ms, hash }. */
-export async function timedTap(page, name, hashChange, timeoutMs = 8000) {
-  await page.evaluate(([change, timeout]) => window.__bench.armTap(change, timeout), [hashChange, timeoutMs])
+export async function timedTap(page, name, hashChange, timeoutMs = 8000, content = false) {
+  await page.evaluate(
+    ([change, timeout, toContent]) => window.__bench.armTap(change, timeout, toContent),
+    [hashChange, timeoutMs, content],
+  )
   if (!(await tapStored(page, name))) return { ms: null, hash: null, missing: true }
   return page.evaluate(() => window.__bench.wait())
 }

@@ -132,7 +132,8 @@ async function findBack(page) {
  * system back; timings of both (ms null when a step did not happen).
  */
 export async function pushAndBack(page, pause = 150) {
-  const push = await timedTap(page, BOX, true)
+  // Timed to the box page's content (its price and a picture), not to its empty frame.
+  const push = await timedTap(page, BOX, true, 8000, true)
   if (push.ms === null || !isBoxDetail(push.hash)) return { push, back: { ms: null }, backBy: null }
   await page.waitForTimeout(pause)
   let backBy = (await findBack(page)) ? 'tap' : 'history'

@@ -1,6 +1,6 @@
 // The in-browser measures: tap-to-painted times, the endless list and the open-and-back cycles,
 // each run on this client and on the baseline page side by side.
-import { countersAfterGc, settle, throttle, timedTap } from './browser.mjs'
+import { countersAfterGc, settle, throttle, throttleNetwork, timedTap } from './browser.mjs'
 import { findBoxTarget, openHome, pushAndBack } from './client-flow.mjs'
 
 const TOGGLE = '__benchToggle'
@@ -19,7 +19,7 @@ const toggle = (page) => timedTap(page, TOGGLE, false)
  * apart as the cold push.
  */
 export async function measureTaps(client, baseline, taps) {
-  const out = { push: [], back: [], toggleOn: [], toggleOff: [], cold: null, backBy: null }
+  const out = { push: [], back: [], toggleOn: [], toggleOff: [], cold: null, backBy: null, placeholders: [] }
   await throttle(client.cdp, 4)
   await throttle(baseline.cdp, 4)
   try {
@@ -27,6 +27,7 @@ export async function measureTaps(client, baseline, taps) {
       if (client.canPush) {
         const { push, back, backBy } = await pushAndBack(client.page)
         out.backBy ??= backBy
+        if (push.placeholder) out.placeholders.push(push.placeholder)
         if (i === 0) out.cold = push.ms
         else {
           out.push.push(push.ms)
@@ -130,4 +131,73 @@ export async function prepareClient(client, baseUrl) {
   const target = await findBoxTarget(client.page, client.cdp)
   client.canPush = target.found
   return target
+}
+
+const SLOW_BOX = '__benchSlowBox'
+
+/** Keeps the `index`-th box card on screen (modulo their number) for a timed tap; false if none. */
+const storeBox = (page, index) =>
+  page.evaluate(
+    ([key, at]) => {
+      const cards = document.querySelectorAll('[data-box-id]')
+      if (cards.length === 0) return false
+      window[key] = cards[at % cards.length]
+      return true
+    },
+    [SLOW_BOX, index],
+  )
+
+/**
+ * Pushes with data to fetch on Slow 4G at 4× CPU: each round opens the list afresh at full speed
+ * (so nothing the app keeps in memory is left, while its code stays in the HTTP cache), then
+ * throttles and taps the next box, timed to the new page's content. Interleaved with the same
+ * on the static reference page.
+ */
+export async function measureSlowPushes(client, reference, rounds, { appUrl, referenceUrl }) {
+  const out = { app: [], reference: [], placeholders: [] }
+  const once = async (target, url, i) => {
+    await target.page.goto(url)
+    await settle(target.page, 200)
+    if (!(await storeBox(target.page, i))) return { ms: null }
+    await throttleNetwork(target.cdp, true)
+    await throttle(target.cdp, 4)
+    try {
+      return await timedTap(target.page, SLOW_BOX, true, 20_000, true)
+    } finally {
+      await throttle(target.cdp, 1)
+      await throttleNetwork(target.cdp, false)
+    }
+  }
+  for (let i = 0; i < rounds; i++) {
+    const app = await once(client, appUrl, i)
+    out.app.push(app.ms)
+    if (app.placeholder) out.placeholders.push(app.placeholder)
+    out.reference.push((await once(reference, referenceUrl, i)).ms)
+  }
+  return out
+}
+
+/**
+ * Heap and nodes on home alone, then after `pushes` box pages opened on top of each other
+ * (typed addresses, so each is a push) without going back; collected before each sample.
+ */
+export async function measureDeepStack(target, homeUrl, pushes = 30) {
+  const { page, cdp } = target
+  await page.goto(homeUrl)
+  await settle(page)
+  const ids = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-box-id]'), (card) => card.dataset.boxId),
+  )
+  const home = await countersAfterGc(cdp)
+  if (ids.length === 0) return { home, deep: null, pushes: 0, pages: null }
+  for (let i = 0; i < pushes; i++) {
+    await page.evaluate(
+      (id) => (location.hash = `#/pagesversion2/shop/goodsDetails?id=${id}&n=${Date.now()}`),
+      ids[i % ids.length],
+    )
+    await settle(page, 100, 150)
+  }
+  const deep = await countersAfterGc(cdp)
+  const pages = await page.evaluate(() => document.querySelectorAll('[data-page]').length)
+  return { home, deep, pushes, pages }
 }

@@ -29,13 +29,44 @@ export function benchProbe() {
     return Array.from(frames).some((frame) => shown(frame) && frame.dataset.page.replace(/^\//, '') === path)
   }
 
-  const measure = (startHash, hashChange, t0, c0) =>
-    afterPaint(
-      () => state.changes > c0 && (!hashChange || location.hash !== startHash) && addressedPageShown(),
-    ).then(() => ({
+  // The page's content, not its empty frame: a picture loaded on screen and an amount of money
+  // above zero. A price of nothing ("0元一发入魂", "0.00元五连绝世") is a placeholder, never content.
+  const PLACEHOLDER_PRICE = /(^|[^\d.])0(\.0+)?元(一发入魂|五连绝世)/
+  const REAL_AMOUNT = /(^|[^\d.])(0\.\d*[1-9]|[1-9]\d*(\.\d+)?)元/
+  const addressedRoot = () => {
+    const frames = document.querySelectorAll('[data-page]')
+    if (frames.length === 0) return document.body
+    const path = location.hash.replace(/^#\/?/, '').split('?')[0]
+    return (
+      Array.from(frames).find((frame) => shown(frame) && frame.dataset.page.replace(/^\//, '') === path) ??
+      null
+    )
+  }
+  const pictureOnScreen = (root) =>
+    Array.from(root.querySelectorAll('img')).some((img) => {
+      if (!img.complete || img.naturalWidth === 0) return false
+      const rect = img.getBoundingClientRect()
+      return rect.width > 8 && rect.height > 8 && rect.bottom > 0 && rect.top < innerHeight
+    })
+  const contentShown = (root, seen) => {
+    if (!root) return false
+    const text = root.innerText ?? ''
+    if (PLACEHOLDER_PRICE.test(text)) seen.placeholder = text.match(PLACEHOLDER_PRICE)[0].trim()
+    return REAL_AMOUNT.test(text) && pictureOnScreen(root)
+  }
+
+  const measure = (startHash, hashChange, t0, c0, content) => {
+    const seen = { placeholder: null }
+    return afterPaint(() => {
+      if (!(state.changes > c0 && (!hashChange || location.hash !== startHash) && addressedPageShown()))
+        return false
+      return !content || contentShown(addressedRoot(), seen)
+    }).then(() => ({
       ms: performance.now() - t0,
       hash: location.hash,
+      placeholder: seen.placeholder,
     }))
+  }
 
   const withTimeout = (promise, startHash, timeoutMs = 8000) =>
     Promise.race([
@@ -46,8 +77,11 @@ export function benchProbe() {
     ])
 
   window.__bench = {
-    /** Arms the timer for the next tap; `wait()` yields its result. */
-    armTap(hashChange, timeoutMs) {
+    /**
+     * Arms the timer for the next tap; `wait()` yields its result. With `content` the tap counts
+     * as done once the page's content is painted (and any placeholder price seen is reported).
+     */
+    armTap(hashChange, timeoutMs, content = false) {
       const startHash = location.hash
       state.pending = withTimeout(
         new Promise((resolve) => {
@@ -57,7 +91,7 @@ export function benchProbe() {
               const t0 = down.timeStamp
               window.addEventListener(
                 'pointerup',
-                () => resolve(measure(startHash, hashChange, t0, state.changes)),
+                () => resolve(measure(startHash, hashChange, t0, state.changes, content)),
                 {
                   capture: true,
                   once: true,

@@ -1,7 +1,7 @@
 // Turns the raw figures of one run into the table rows, each with its budget and verdict.
 import { renderBlockingGroups } from './bundle-report.mjs'
 import { medianOf, percentile } from './stats.mjs'
-import { atLeast, atMost, kb, ms, num, row } from './table.mjs'
+import { atLeast, atMost, kb, ms, num, ratioOf, row } from './table.mjs'
 
 const KB = 1024
 
@@ -32,8 +32,18 @@ export function bundleRows(app, base, appDir) {
           ? ''
           : `; ${costs(app.firstLoadJs)}${app.firstLoadGroups ? ` (${app.firstLoadGroups.join(', ')})` : ''}`
       }`,
+      ratioOf(app.firstLoadJs.gzip, base.firstLoadJs.gzip),
     ),
-    row('bundle', 'first-load CSS, home', sizes(app.firstLoadCss), sizes(base.firstLoadCss)),
+    row(
+      'bundle',
+      'first-load CSS, home',
+      sizes(app.firstLoadCss),
+      sizes(base.firstLoadCss),
+      '—',
+      undefined,
+      '',
+      ratioOf(app.firstLoadCss.gzip, base.firstLoadCss.gzip),
+    ),
     row(
       'bundle',
       'largest page chunk',
@@ -51,6 +61,7 @@ export function bundleRows(app, base, appDir) {
       '≤ 15 KB gz',
       cssOk,
       cssOk ? '' : `${costs(app.renderBlockingCss)} (${renderBlockingGroups(appDir, app).join(', ')})`,
+      ratioOf(app.renderBlockingCss.gzip, base.renderBlockingCss.gzip),
     ),
   ]
 }
@@ -89,6 +100,10 @@ export function lighthouseRows(results) {
         '≥ 0.95',
         atLeast(score, 0.95),
         `median of ${runs.length}; landed on #${landed}${errors ? `; ${errors}` : ''}${score < 0.95 ? savings : ''}`,
+        ratioOf(
+          score,
+          medianOf(base, (r) => r.score),
+        ),
       ),
     )
     for (const [key, name] of [
@@ -96,12 +111,18 @@ export function lighthouseRows(results) {
       ['lcp', 'LCP'],
       ['tbt', 'TBT'],
     ]) {
+      const mine = medianOf(runs, (r) => r[key])
+      const theirs = medianOf(base, (r) => r[key])
       rows.push(
         row(
           'lighthouse',
           `${label}: ${name}`,
-          ms(medianOf(runs, (r) => r[key])),
-          ms(medianOf(base, (r) => r[key])),
+          ms(mine),
+          ms(theirs),
+          '—',
+          undefined,
+          '',
+          ratioOf(mine, theirs),
         ),
       )
     }
@@ -144,10 +165,19 @@ export function tapRows(taps, target, profile) {
           .join(', ')}`
       : ''
   return [
-    row('taps', 'page push p50 @4× CPU', ms(p(taps.push, 50)), ms(p(taps.toggleOn, 50)), '—', undefined, why),
     row(
       'taps',
-      'page push p95 @4× CPU',
+      'page push to content p50 @4× CPU',
+      ms(p(taps.push, 50)),
+      ms(p(taps.toggleOn, 50)),
+      '—',
+      undefined,
+      why,
+      ratioOf(p(taps.push, 50), p(taps.toggleOn, 50)),
+    ),
+    row(
+      'taps',
+      'page push to content p95 @4× CPU',
       ms(p(taps.push, 95)),
       ms(p(taps.toggleOn, 95)),
       '≤ 100 ms',
@@ -155,6 +185,7 @@ export function tapRows(taps, target, profile) {
       target.found
         ? `${taps.push.length} taps${misses ? `, ${misses} not painted in 8 s` : ''}; cold first push ${ms(taps.cold)}${spent}`
         : why,
+      ratioOf(p(taps.push, 95), p(taps.toggleOn, 95)),
     ),
     row(
       'taps',
@@ -164,8 +195,18 @@ export function tapRows(taps, target, profile) {
       '—',
       undefined,
       taps.backBy ? `by ${taps.backBy}` : why,
+      ratioOf(p(taps.back, 50), p(taps.toggleOff, 50)),
     ),
-    row('taps', 'back p95 @4× CPU', ms(p(taps.back, 95)), ms(p(taps.toggleOff, 95)), '—', undefined, why),
+    row(
+      'taps',
+      'back p95 @4× CPU',
+      ms(p(taps.back, 95)),
+      ms(p(taps.toggleOff, 95)),
+      '—',
+      undefined,
+      why,
+      ratioOf(p(taps.back, 95), p(taps.toggleOff, 95)),
+    ),
   ]
 }
 
@@ -263,4 +304,163 @@ export function serverRows(rows, helloThere) {
     }
   }
   return out
+}
+
+const requestSplit = (sum) =>
+  Object.entries(sum.byKind)
+    .sort((a, b) => b[1].bytes - a[1].bytes)
+    .map(([kind, k]) => `${kb(k.bytes)} ${kind} in ${k.count}`)
+    .join(', ')
+
+/** The cold-load rows: Slow 4G at 4× CPU, this client's home against the static reference page. */
+export function coldLoadRows(loads, profile) {
+  if (!loads?.app?.length)
+    return [row('slow 4G', 'cold home → first box card', 'n/a', 'n/a', '≤ 2× reference', null, 'skipped')]
+  const ok = (runs) => runs.filter((r) => r.firstCard !== null)
+  const app = ok(loads.app)
+  const ref = ok(loads.reference)
+  const missed = loads.app.length - app.length
+  const pick = (runs, f) => medianOf(runs, f)
+  const within = (mine, theirs, times) => (mine === null || theirs === null ? null : mine <= times * theirs)
+  const timed = (measure, f, note) => {
+    const mine = pick(app, f)
+    const theirs = pick(ref, f)
+    return row(
+      'slow 4G',
+      measure,
+      ms(mine),
+      ms(theirs),
+      '≤ 2× reference',
+      within(mine, theirs, 2),
+      note,
+      ratioOf(mine, theirs),
+    )
+  }
+  // The run whose first card came at the median time stands for the request split.
+  const typical = (runs) =>
+    [...runs].sort((a, b) => a.firstCard - b.firstCard)[Math.floor((runs.length - 1) / 2)]
+  const a = app.length ? typical(app) : null
+  const r = ref.length ? typical(ref) : null
+  const jsBefore = pick(app, (x) => x.firstLoad.byKind.JS?.bytes ?? 0)
+  return [
+    timed(
+      'cold home → first box card painted',
+      (x) => x.firstCard,
+      `${profile}; median of ${app.length}${missed ? `, ${missed} runs painted no card in 60 s` : ''}`,
+    ),
+    timed('LCP (cold, in the page)', (x) => x.lcp, 'largest-contentful-paint entry, render time'),
+    row(
+      'slow 4G',
+      'first-load bytes (all fetched before the first card)',
+      kb(pick(app, (x) => x.firstLoad.bytes)),
+      kb(pick(ref, (x) => x.firstLoad.bytes)),
+      '—',
+      undefined,
+      a ? `as sent (compressed, headers in); ${requestSplit(a.firstLoad)}` : '',
+      ratioOf(
+        pick(app, (x) => x.firstLoad.bytes),
+        pick(ref, (x) => x.firstLoad.bytes),
+      ),
+    ),
+    row(
+      'slow 4G',
+      'first-load JS fetched before the first card',
+      kb(jsBefore),
+      kb(pick(ref, (x) => x.firstLoad.byKind.JS?.bytes ?? 0)),
+      '≤ 90 KB',
+      atMost(jsBefore, 90 * KB),
+      'every script, start-up and widget chunks included',
+    ),
+    row(
+      'slow 4G',
+      'requests before the first card',
+      num(pick(app, (x) => x.firstLoad.count)),
+      num(pick(ref, (x) => x.firstLoad.count)),
+      '—',
+      undefined,
+      a
+        ? `typical run: ${Object.entries(a.firstLoad.byKind)
+            .map(([k, v]) => `${v.count} ${k}`)
+            .join(', ')}`
+        : '',
+      ratioOf(
+        pick(app, (x) => x.firstLoad.count),
+        pick(ref, (x) => x.firstLoad.count),
+      ),
+    ),
+    row(
+      'slow 4G',
+      'dependency waves before the first card',
+      num(pick(app, (x) => x.waves)),
+      num(pick(ref, (x) => x.waves)),
+      '—',
+      undefined,
+      'round trips in a row: a request is one wave after the latest that had finished when it was sent',
+      ratioOf(
+        pick(app, (x) => x.waves),
+        pick(ref, (x) => x.waves),
+      ),
+    ),
+    row(
+      'slow 4G',
+      'bytes until the first screen is quiet',
+      kb(pick(app, (x) => x.all.bytes)),
+      kb(pick(ref, (x) => x.all.bytes)),
+      '—',
+      undefined,
+      a && r ? `${requestSplit(a.all)}; reference: ${requestSplit(r.all)}` : '',
+      ratioOf(
+        pick(app, (x) => x.all.bytes),
+        pick(ref, (x) => x.all.bytes),
+      ),
+    ),
+  ]
+}
+
+/** Pushes with data to fetch on Slow 4G, and whether a placeholder price was ever painted. */
+export function slowPushRows(slow) {
+  if (!slow) return []
+  const mine = percentile(slow.app, 95)
+  const theirs = percentile(slow.reference, 95)
+  const misses = slow.app.filter((v) => v === null).length
+  return [
+    row(
+      'slow 4G',
+      'push to content p95, data to fetch',
+      ms(mine),
+      ms(theirs),
+      '≤ 600 ms',
+      atMost(mine, 600),
+      `${slow.app.length} pushes, p50 ${ms(percentile(slow.app, 50))} (reference ${ms(percentile(slow.reference, 50))})${misses ? `; ${misses} not painted in 20 s` : ''}`,
+      ratioOf(mine, theirs),
+    ),
+    row(
+      'slow 4G',
+      'placeholder prices painted during pushes',
+      String(slow.placeholders.length),
+      '0',
+      'none',
+      slow.placeholders.length === 0,
+      slow.placeholders.length ? `seen: ${[...new Set(slow.placeholders)].join(', ')}` : '',
+    ),
+  ]
+}
+
+/** Heap after many pushes without going back, against home alone. */
+export function deepStackRows(deep) {
+  if (!deep?.deep)
+    return [row('memory', 'JS heap after 30 pushes', 'n/a', 'n/a', '≤ 2× home alone', null, 'no box on home')]
+  const times = deep.deep.heap / deep.home.heap
+  return [
+    row(
+      'memory',
+      `JS heap after ${deep.pushes} pushes without back`,
+      kb(deep.deep.heap),
+      `${kb(deep.home.heap)} home alone`,
+      '≤ 2× home alone',
+      times <= 2,
+      `${deep.pages} pages in the document; DOM nodes ${deep.home.nodes} → ${deep.deep.nodes}`,
+      `${times.toFixed(1)}×`,
+    ),
+  ]
 }

@@ -7,12 +7,31 @@ export const ms = (value) => (value === null || value === undefined ? 'n/a' : `$
 export const num = (value, digits = 0) =>
   value === null || value === undefined ? 'n/a' : Number(value).toFixed(digits)
 
-/** A row; `holds` true/false gives ok/FAIL, null gives n/a, undefined means there is no budget. */
-export const row = (area, measure, client, baseline, budget = '—', holds = undefined, note = '') => ({
+/** Vellora's figure over the baseline's, as the table writes it ("8.8×"). */
+export const ratioOf = (client, baseline) =>
+  Number.isFinite(client) && Number.isFinite(baseline) && baseline > 0
+    ? `${(client / baseline).toFixed(1)}×`
+    : '—'
+
+/**
+ * A row; `holds` true/false gives ok/FAIL, null gives n/a, undefined means there is no budget;
+ * `ratio` is Vellora's figure over the baseline's where both are numbers of the same thing.
+ */
+export const row = (
   area,
   measure,
   client,
   baseline,
+  budget = '—',
+  holds = undefined,
+  note = '',
+  ratio = '—',
+) => ({
+  area,
+  measure,
+  client,
+  baseline,
+  ratio,
   budget,
   verdict: holds === undefined ? '—' : holds === null ? 'n/a' : holds ? 'ok' : 'FAIL',
   note,
@@ -25,10 +44,12 @@ export const atLeast = (value, limit) => (value === null || value === undefined 
 const escapeCell = (text) => String(text).replace(/\|/g, '\\|')
 
 export function renderTable(rows) {
-  const header = ['area', 'measure', 'Vellora', 'baseline', 'budget', 'verdict', 'note']
+  const header = ['area', 'measure', 'Vellora', 'baseline', 'ratio', 'budget', 'verdict', 'note']
   const lines = [header, header.map(() => '---')]
   for (const r of rows) {
-    lines.push([r.area, r.measure, r.client, r.baseline, r.budget, r.verdict, r.note].map(escapeCell))
+    lines.push(
+      [r.area, r.measure, r.client, r.baseline, r.ratio, r.budget, r.verdict, r.note].map(escapeCell),
+    )
   }
   return lines.map((cells) => `| ${cells.join(' | ')} |`).join('\n')
 }
