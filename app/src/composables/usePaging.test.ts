@@ -102,6 +102,28 @@ describe('usePaging with a loader', () => {
     expect(p.status.value).toBe('done')
   })
 
+  it('a failed pull-down keeps the list as it was, and a further pull-down asks page 1 again', async () => {
+    const { p, calls } = loading(2)
+    p.reload()
+    calls[0].resolve([1, 2])
+    await vi.runAllTimersAsync()
+    p.loadNext()
+    calls[1].resolve([3])
+    await vi.runAllTimersAsync()
+    p.reload(true, true)
+    expect(p.items.value).toEqual([1, 2, 3])
+    calls[2].reject()
+    await vi.runAllTimersAsync()
+    expect(p.items.value).toEqual([1, 2, 3])
+    expect(p.status.value).toBe('error')
+    expect(p.refreshing.value).toBe(false)
+    p.reload(true)
+    calls[3].resolve([7])
+    await vi.runAllTimersAsync()
+    expect(calls.map((call) => call.page)).toEqual([1, 2, 1, 1])
+    expect(p.items.value).toEqual([7])
+  })
+
   it('turns a rejected load into a failure that a retry asks again', async () => {
     const { p, calls } = loading()
     p.reload()

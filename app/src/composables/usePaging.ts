@@ -40,7 +40,8 @@ export interface Paging<T = unknown> {
   /** Time of the last refresh with the animation; null before the first one. */
   lastRefreshAt: Ref<Date | null>
   isEmpty: Ref<boolean>
-  reload: (animated?: boolean) => void
+  /** Starts again at the first page; `keepShown` leaves the items up until it answers. */
+  reload: (animated?: boolean, keepShown?: boolean) => void
   loadNext: () => void
   retry: () => void
   complete: (pageItems: readonly T[] | null | undefined) => void
@@ -85,7 +86,7 @@ export function usePaging<T = unknown>(options: PagingOptions<T>): Paging<T> {
     )
   }
 
-  const reload = (animated = false) => {
+  const reload = (animated = false, keepShown = false) => {
     stopRefreshing()
     // An answer still on its way belongs to the list before this reload.
     asked += 1
@@ -94,7 +95,9 @@ export function usePaging<T = unknown>(options: PagingOptions<T>): Paging<T> {
       lastRefreshAt.value = new Date()
       refreshTimer = setTimeout(stopRefreshing, options.refreshTimeoutMs ?? DEFAULT_REFRESH_TIMEOUT_MS)
     }
-    items.value = []
+    // The user's own pull-down keeps what is shown until the new first page arrives, so a failed
+    // one leaves the list as it was (with the failure footer to try again).
+    if (!keepShown) items.value = []
     page.value = options.firstPage()
     started.value = true
     ask()

@@ -41,10 +41,18 @@ export function useCurrentPage(): { route: string; options: Record<string, strin
 // indicator of the refresh that started last, even when the answer arrives after a page change.
 const refreshing: PageRecord[] = []
 
+/** How long the indicator of a page that does not refresh stays out: the pull is seen, then it goes. */
+export const UNHANDLED_REFRESH_MS = 300
+
 export function beginRefresh(page: PageRecord): void {
   if (!page.window.pullDownRefresh || page.view.refreshing) return
   page.view.refreshing = true
   refreshing.push(page)
+  // A page registered with pull-down but without a refresh of its own would spin for ever.
+  if (!page.context.has('pullDownRefresh')) {
+    setTimeout(() => forgetRefresh(page), UNHANDLED_REFRESH_MS)
+    return
+  }
   page.context.emit('pullDownRefresh')
 }
 

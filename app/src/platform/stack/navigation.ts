@@ -1,4 +1,5 @@
 import { nextTick } from 'vue'
+import { hideLoading, showLoading, showToast } from '../ui/toast'
 import { forgetRefresh } from './lifecycle'
 import { PageRecord } from './record'
 import { getPageEntry, resolvePageComponent } from './registry'
@@ -40,12 +41,29 @@ function lookUp(operation: string, url: string): { entry: PageEntry; query: Reco
   return { entry, query }
 }
 
+/** A page whose code takes longer than this to arrive shows that it is coming. */
+export const PAGE_WAIT_MS = 300
+export const PAGE_WAIT_TEXT = '加载中'
+/** A page whose code failed to arrive; the failed load is not kept, so the next tap tries again. */
+export const PAGE_FAILED_TEXT = '页面加载失败，请检查网络后重试'
+
 async function open(operation: string, entry: PageEntry, query: Record<string, string>): Promise<PageRecord> {
+  let waiting = false
+  const wait = setTimeout(() => {
+    waiting = true
+    showLoading({ title: PAGE_WAIT_TEXT })
+  }, PAGE_WAIT_MS)
   try {
     return new PageRecord(entry, query, await resolvePageComponent(entry.path))
   } catch (error) {
     console.error(`could not load page ${entry.path}`, error)
+    if (waiting) hideLoading()
+    waiting = false
+    showToast({ title: PAGE_FAILED_TEXT, icon: 'none', duration: 3000 })
     throw failure(operation, `page "/${entry.path}" could not be loaded`)
+  } finally {
+    clearTimeout(wait)
+    if (waiting) hideLoading()
   }
 }
 

@@ -59,6 +59,8 @@ export const testPages: PageEntry[] = [
   { path: 'pages/one', window: { title: '第一页' } },
   { path: 'pages/two', window: { title: '第二页', pullDownRefresh: false } },
   { path: 'pages/three' },
+  /** Pull-down on by the registry, but the page has no refresh of its own. */
+  { path: 'pages/still', window: { title: '静止页' } },
 ]
 
 export const testTabBar: TabBarConfig = {
@@ -79,7 +81,10 @@ export const testTabBar: TabBarConfig = {
 const components = new Map<string, Component>()
 const resolve = async (path: string) => {
   let component = components.get(path)
-  if (!component) components.set(path, (component = loggingPage()))
+  if (!component) {
+    component = path === 'pages/still' ? defineComponent({ render: () => h('div', '静止') }) : loggingPage()
+    components.set(path, component)
+  }
   return component
 }
 

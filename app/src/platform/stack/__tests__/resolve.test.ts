@@ -5,6 +5,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { getCurrentPages, installPlatform, navigateBack, navigateTo, PlatformRoot } from '../index'
 import { resetStack } from '../../../../test/pageStack'
 import { waitUntil } from './fixture'
+import { PAGE_FAILED_TEXT, PAGE_WAIT_TEXT } from '../navigation'
 
 const Page = defineComponent({ setup: () => () => h('p', 'page') })
 const resolvePage = vi.fn(async (path: string) => {
@@ -51,8 +52,20 @@ describe('page components', () => {
     await expect(navigateTo({ url: '/shaky/page' })).rejects.toMatchObject({
       errMsg: expect.stringContaining('could not be loaded'),
     })
+    await waitUntil(() => document.body.textContent!.includes(PAGE_FAILED_TEXT), 8000)
     await navigateTo({ url: '/shaky/page' })
     expect(getCurrentPages().at(-1)?.route).toBe('shaky/page')
     expect(asked('shaky/page')).toBe(2)
+  })
+
+  it('shows that a page is coming while its code is slow to arrive', async () => {
+    let arrive: (page: typeof Page) => void = () => undefined
+    resolvePage.mockImplementationOnce(() => new Promise((resolve) => (arrive = resolve)))
+    const opening = navigateTo({ url: '/some/page' })
+    await waitUntil(() => document.body.textContent!.includes(PAGE_WAIT_TEXT), 8000)
+    arrive(Page)
+    await opening
+    await waitUntil(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'))
+    expect(getCurrentPages().at(-1)?.route).toBe('some/page')
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import {
@@ -12,6 +12,7 @@ import {
   stopPullDownRefresh,
   switchTab,
 } from '../index'
+import { UNHANDLED_REFRESH_MS } from '../lifecycle'
 import { events, queries, routes, setKeepPage, shownFrame, startStack, stopStack } from './fixture'
 
 let app: VueWrapper
@@ -232,5 +233,20 @@ describe('window chrome', () => {
     await nextTick()
     expect(events).not.toContain('pages/two:pullDownRefresh')
     expect(shownFrame(app).find('.v-pull').exists()).toBe(false)
+  })
+
+  it('stops the indicator by itself on a page with pull-down on but no refresh of its own', async () => {
+    vi.useFakeTimers()
+    try {
+      await navigateTo({ url: '/pages/still' })
+      startPullDownRefresh()
+      await nextTick()
+      expect(shownFrame(app).find('.v-pull').classes()).toContain('v-pull--refreshing')
+      vi.advanceTimersByTime(UNHANDLED_REFRESH_MS)
+      await nextTick()
+      expect(shownFrame(app).find('.v-pull').classes()).not.toContain('v-pull--refreshing')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
