@@ -1,10 +1,10 @@
-import { defineAsyncComponent, type App, type Component } from 'vue'
+import { defineAsyncComponent, type App, type AsyncComponentLoader, type Component } from 'vue'
 
 // The widgets every page may use without importing them, under the names pages write. They load
 // in their own chunk, so that the first script and the render-blocking styles stay small;
 // globalComponentsReady() settles once all are loaded, and start-up shows the first page only
 // then, so pages find them drawn at once (and their refs set) from the first render.
-const loaders: Record<string, () => Promise<{ default: Component }>> = {
+const loaders: Record<string, AsyncComponentLoader> = {
   'mh-paging': () => import('./mh-paging/MhPaging.vue'),
   'pull-refresh': () => import('./pull-refresh/PullRefresh.vue'),
   'mh-loading': () => import('./loading-bars/LoadingBars.vue'),

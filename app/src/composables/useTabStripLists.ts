@@ -1,3 +1,4 @@
+import type { ComponentExposed } from 'vue-component-type-helpers'
 import { ref, shallowRef } from 'vue'
 import type { TabStrip, TabQuery } from '@/components/tab-strip'
 
@@ -9,7 +10,7 @@ import type { TabStrip, TabQuery } from '@/components/tab-strip'
  * strip would put it into that tab's list.
  */
 export function useTabStripLists<T>(fetch: (request: TabQuery) => Promise<readonly T[] | undefined>) {
-  const strip = ref<InstanceType<typeof TabStrip> | null>(null)
+  const strip = ref<ComponentExposed<typeof TabStrip> | null>(null)
   const dataLists = shallowRef<T[]>([])
 
   function query(request: TabQuery): void {
