@@ -1,10 +1,11 @@
-// `npm test`: install what is missing (Debian's Chromium and WebKitGTK driver too, when run as
-// root), then lint, type checks, unit and server tests, the client build and the browser journeys
-// in Chromium and then in WebKit.
+// `npm test`: install what is missing (Debian's Chromium, WebKitGTK driver and PostgreSQL too,
+// when run as root), then lint, type checks, unit and server tests, the server tests again on a
+// throw-away PostgreSQL, the client build and the browser journeys in Chromium and then in WebKit.
 import { execSync } from 'node:child_process'
 import { ensureInstall, root } from './ensure-install.mjs'
 import { findChromium, runningAsRoot } from './find-chromium.mjs'
 import { WEBKIT_PACKAGES, webKitReady } from './find-webkit.mjs'
+import { findPostgres, startPostgres } from './postgres.mjs'
 
 ensureInstall()
 
@@ -17,6 +18,8 @@ const browsers = [
     or: ' or set CHROMIUM_PATH',
   },
   { name: 'WebKitGTK WebDriver', ready: webKitReady, packages: WEBKIT_PACKAGES, or: '' },
+  // The server's binaries only: the tests start a cluster of their own (scripts/postgres.mjs).
+  { name: 'PostgreSQL', ready: () => Boolean(findPostgres()), packages: ['postgresql'], or: '' },
 ]
 const missing = browsers.filter((browser) => !browser.ready())
 if (missing.length && !runningAsRoot()) {
@@ -34,18 +37,34 @@ if (missing.length) {
   })
 }
 
+/** The server tests once more, on a PostgreSQL cluster of their own. */
+function serverTestsOnPostgres() {
+  const cluster = startPostgres(findPostgres())
+  try {
+    execSync('npm run test -w server', {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, TEST_DATABASE_URL: cluster.url },
+    })
+  } finally {
+    cluster.stop()
+  }
+}
+
 const steps = [
   ['lint', 'npm run lint'],
   ['type checks', 'npm run typecheck'],
   ['unit and server tests', 'npm run test:unit'],
+  ['server tests on PostgreSQL', serverTestsOnPostgres],
   ['client build', 'npm run build'],
   ['browser journeys', 'npm run test:e2e'],
   ['browser journeys in WebKit', 'npm run test:e2e:webkit'],
 ]
 for (const [name, command] of steps) {
-  console.log(`\n[vellora] ${name}: ${command}`)
+  console.log(`\n[vellora] ${name}${typeof command === 'string' ? `: ${command}` : ''}`)
   try {
-    execSync(command, { cwd: root, stdio: 'inherit' })
+    if (typeof command === 'function') command()
+    else execSync(command, { cwd: root, stdio: 'inherit' })
   } catch {
     console.error(`[vellora] ${name} failed`)
     process.exit(1)

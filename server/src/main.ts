@@ -1,7 +1,6 @@
 import type { AddressInfo } from 'node:net'
-import { join } from 'node:path'
 import { buildApp } from './app.ts'
-import { migrate, openSqlite } from './db/database.ts'
+import { migrate, openDatabase } from './db/database.ts'
 import { launchNotes } from './launch-notes.ts'
 import { loadSettings } from './settings.ts'
 import { startUp } from './start-up.ts'
@@ -15,7 +14,7 @@ const settings = (() => {
     process.exit(1)
   }
 })()
-const db = openSqlite(join(settings.dataDir, 'vellora.sqlite'))
+const db = openDatabase(settings)
 await migrate(db)
 const context = { settings, db }
 await startUp(context)

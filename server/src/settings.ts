@@ -19,6 +19,8 @@ export interface Settings {
   port: number
   host: string
   dataDir: string
+  /** PostgreSQL to store the shop in ("postgres://…"); empty: the embedded SQLite file of the data folder. */
+  databaseUrl: string
   /** Production mode (`NODE_ENV=production`): no sandbox unless asked for, secrets from the operator. */
   production: boolean
   sandbox: boolean
@@ -149,6 +151,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: num(env.PORT, 8080),
     host: env.HOST || '0.0.0.0',
     dataDir,
+    databaseUrl: env.DATABASE_URL || '',
     production: env.NODE_ENV === 'production',
     sandbox: sandboxed,
     servedOverHttps: bool(env.SERVED_OVER_HTTPS, false),

@@ -4,12 +4,41 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { sql } from 'kysely'
+import pg from 'pg'
 import { buildApp } from '../src/app.ts'
 import type { AppContext } from '../src/context.ts'
 import type { Database } from '../src/db/schema.ts'
-import { migrate, openSqlite, type StatementLog } from '../src/db/database.ts'
+import { migrate, openPostgres, openSqlite, type StatementLog } from '../src/db/database.ts'
 import { issueToken } from '../src/plugins/auth.ts'
 import { loadSettings } from '../src/settings.ts'
+
+/**
+ * With TEST_DATABASE_URL ("postgres://…") every test shop gets a schema of its own in that
+ * PostgreSQL database, dropped when the shop closes; without it, a SQLite file of its own.
+ */
+const testPostgres = process.env.TEST_DATABASE_URL || ''
+let schemaCounter = 0
+
+async function freshSchema() {
+  schemaCounter += 1
+  const schema = `test_${process.pid}_${schemaCounter}_${Date.now().toString(36)}`
+  const admin = new pg.Client({ connectionString: testPostgres })
+  await admin.connect()
+  await admin.query(`CREATE SCHEMA ${schema}`)
+  await admin.end()
+  return {
+    schema,
+    drop: async () => {
+      const closer = new pg.Client({ connectionString: testPostgres })
+      await closer.connect()
+      await closer.query(`DROP SCHEMA ${schema} CASCADE`)
+      await closer.end()
+    },
+  }
+}
+
+/** True when the tests run on PostgreSQL (TEST_DATABASE_URL). */
+export const onPostgres = testPostgres !== ''
 
 export interface TestShop {
   app: FastifyInstance
@@ -27,11 +56,15 @@ export async function buildTestShop(
   const dataDir = mkdtempSync(join(tmpdir(), 'vellora-test-'))
   const settings = loadSettings({
     DATA_DIR: dataDir,
+    DATABASE_URL: '',
     SANDBOX: '1',
     CLIENT_DIR: join(dataDir, 'no-client'),
     ...options.env,
   })
-  const db = openSqlite(join(dataDir, 'test.sqlite'), { log: options.log })
+  const postgres = testPostgres ? await freshSchema() : null
+  const db = postgres
+    ? openPostgres(testPostgres!, { log: options.log, schema: postgres.schema, connections: 4 })
+    : openSqlite(join(dataDir, 'test.sqlite'), { log: options.log })
   await migrate(db)
   const context = { settings, db }
   if (options.seed) {
@@ -45,6 +78,7 @@ export async function buildTestShop(
     close: async () => {
       await app.close()
       await db.destroy()
+      await postgres?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
@@ -156,12 +190,32 @@ export async function loginByPhone(shop: TestShop, phone: string): Promise<strin
  * was then rolled back count too, so a changed count is settled by `databaseChecksum`.
  */
 export async function changeCount(shop: TestShop): Promise<number> {
+  if (onPostgres) {
+    // PostgreSQL keeps no such count: a number from the digest of every row stands in for it.
+    const digest = createHash('sha256')
+      .update(JSON.stringify(await databaseDigest(shop)))
+      .digest('hex')
+    return parseInt(digest.slice(0, 12), 16)
+  }
   const { rows } = await sql<{ n: number }>`select total_changes() as n`.execute(shop.context.db)
   return Number(rows[0]?.n)
 }
 
 /** A digest of every table's rows, by table: equal before and after means nothing was kept. */
 export async function databaseDigest(shop: TestShop): Promise<Record<string, string>> {
+  if (onPostgres) {
+    const { rows: tables } = await sql<{ name: string }>`
+      select table_name as name from information_schema.tables
+      where table_schema = current_schema() and table_type = 'BASE TABLE' order by table_name
+    `.execute(shop.context.db)
+    const digests: Record<string, string> = {}
+    for (const { name } of tables) {
+      const { rows } = await sql`select * from ${sql.table(name)}`.execute(shop.context.db)
+      const sorted = rows.map((row) => JSON.stringify(row)).sort()
+      digests[name] = createHash('sha256').update(sorted.join('\n')).digest('hex')
+    }
+    return digests
+  }
   const { rows: tables } = await sql<{ name: string }>`
     select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name
   `.execute(shop.context.db)

@@ -1,6 +1,6 @@
 import { CompiledQuery } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestShop, call, createUser, type TestShop } from './helper.ts'
+import { buildTestShop, call, createUser, onPostgres, type TestShop } from './helper.ts'
 import { growHistory } from './fixtures/history.ts'
 
 /** Tables that grow with each user's history: a hot statement reads a page of them, never all. */
@@ -67,6 +67,7 @@ export function wholeHistory(
   return null
 }
 
+// The plans read here are SQLite's; the counters are checked on either database.
 describe('query plans of the hot statements over a long history', () => {
   let shop: TestShop
   let capture: Statement[] | null = null
@@ -144,6 +145,14 @@ describe('query plans of the hot statements over a long history', () => {
     return (made.body.data as { order: { orderId: number } }).order.orderId
   }
 
+  const payByBalance = (orderId: number) =>
+    call(shop, {
+      method: 'POST',
+      url: '/api/order/pay/balance',
+      token: user.token,
+      payload: { uni: String(orderId), paytype: 'yue', from: 'app' },
+    })
+
   const reads: [string, string | (() => string)][] = [
     ['cabinet tab', '/api/cart/list?page=1&size=10&type=0'],
     ['exchanged tab', '/api/cart/list?page=3&size=10&type=1'],
@@ -162,7 +171,7 @@ describe('query plans of the hot statements over a long history', () => {
     ['boxes of a product', '/api/blindbox/getBlindBoxsByProductId?id=1&page=0&size=10'],
   ]
 
-  it.each(reads)('%s reads a page, not the whole history', async (_name, url) => {
+  it.skipIf(onPostgres).each(reads)('%s reads a page, not the whole history', async (_name, url) => {
     const statements = await statementsOf(get(typeof url === 'function' ? url() : url))
     expect(statements.length).toBeGreaterThan(1)
     for (const statement of statements) {
@@ -170,24 +179,21 @@ describe('query plans of the hot statements over a long history', () => {
     }
   })
 
-  it('a balance purchase (order, payment, purchase count) reads no whole history', async () => {
-    const made = await statementsOf(async () => {
-      const orderId = await purchase()
-      await call(shop, {
-        method: 'POST',
-        url: '/api/order/pay/balance',
-        token: user.token,
-        payload: { uni: String(orderId), paytype: 'yue', from: 'app' },
+  it.skipIf(onPostgres)(
+    'a balance purchase (order, payment, purchase count) reads no whole history',
+    async () => {
+      const made = await statementsOf(async () => {
+        await payByBalance(await purchase())
+        return call(shop, { method: 'POST', url: '/api/order/addPayCount', token: user.token, payload: {} })
       })
-      return call(shop, { method: 'POST', url: '/api/order/addPayCount', token: user.token, payload: {} })
-    })
-    expect(made.some((s) => s.sql.startsWith('insert into "draws"'))).toBe(true)
-    for (const statement of made) {
-      expect(await readsWholeHistory(statement), statement.sql).toBeNull()
-    }
-  })
+      expect(made.some((s) => s.sql.startsWith('insert into "draws"'))).toBe(true)
+      for (const statement of made) {
+        expect(await readsWholeHistory(statement), statement.sql).toBeNull()
+      }
+    },
+  )
 
-  it('cancelling an order and exchanging prizes read no whole history', async () => {
+  it.skipIf(onPostgres)('cancelling an order and exchanging prizes read no whole history', async () => {
     const orderId = await purchase()
     const statements = [
       ...(await statementsOf(post('/api/order/cancel', { orderId }))),
@@ -204,6 +210,18 @@ describe('query plans of the hot statements over a long history', () => {
 
   it('the counters the database keeps equal a recount after purchases, cancels and exchanges', async () => {
     const db = shop.context.db
+    await payByBalance(await purchase())
+    await call(shop, {
+      method: 'POST',
+      url: '/api/order/cancel',
+      token: user.token,
+      payload: { orderId: await purchase() },
+    })
+    const tab = await call(shop, { url: '/api/cart/list?page=1&size=3&type=0', token: user.token })
+    const ids = (tab.body.data as { list: { id: number }[] }).list.map((item) => item.id).join(',')
+    expect(
+      (await call(shop, { url: `/api/cart/exchangeDiamond?chooseIds=${ids}`, token: user.token })).http,
+    ).toBe(200)
     const recount = {
       cabinet: await db
         .selectFrom('cabinet_items')

@@ -1,10 +1,9 @@
-import { join } from 'node:path'
 import type { Settings } from '../settings.ts'
-import { migrate, openSqlite, type Db } from './database.ts'
+import { migrate, openDatabase, type Db } from './database.ts'
 
 /** Opens the shop's database of the data folder for one console command, and closes it after. */
 export async function withShopDb<T>(settings: Settings, work: (db: Db) => Promise<T>): Promise<T> {
-  const db = openSqlite(join(settings.dataDir, 'vellora.sqlite'))
+  const db = openDatabase(settings)
   try {
     await migrate(db)
     return await work(db)

@@ -41,6 +41,7 @@ CREATE INDEX box_prizes_product ON box_prizes(product_id, box_id);
 -- Bills list one direction (in or out) of one account.
 CREATE INDEX ledger_user_account_pm ON ledger(uid, account, pm, id);
 -- split
+-- postgres: the rest is 090_flat_history.pg.sql
 -- Items of each user in each cabinet place (0 waiting, 1 exchanged, 2 on a delivery, 3 recycled).
 CREATE TABLE cabinet_counts (
   uid INTEGER NOT NULL,

@@ -1,6 +1,5 @@
-import { join } from 'node:path'
 import { replyAsService } from '@vellora/contract/chat'
-import { migrate, openSqlite } from '../../db/database.ts'
+import { migrate, openDatabase } from '../../db/database.ts'
 import type { Settings } from '../../settings.ts'
 import * as service from './service.ts'
 
@@ -34,7 +33,7 @@ export async function replyCommand(settings: Settings, args: string[]): Promise<
     return `replied to user ${uid} (notified through the running server)`
   }
 
-  const db = openSqlite(join(settings.dataDir, 'vellora.sqlite'))
+  const db = openDatabase(settings)
   try {
     await migrate(db)
     await service.replyAsService({ settings, db }, uid, text)
