@@ -6,7 +6,11 @@ import type { Page, Route } from '@playwright/test'
 //
 // `api` is a path under /api/ as the client sends it ("blindbox/buyBox"); the query may follow.
 
-const apiPattern = (api: string) => new RegExp(`/api/${api.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\?|$)`)
+export const apiPattern = (api: string) =>
+  new RegExp(`/api/${api.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\?|$)`)
+
+/** What the server's error handler answers for anything unexpected. */
+export const SERVER_FAILURE = { status: 500, msg: '服务器开小差了，请稍后重试' }
 
 /** An envelope the shop server would send with this status and message. */
 const envelope = (status: number, msg: string) => ({
@@ -29,7 +33,7 @@ export async function failNext(page: Page, api: string, times = 1): Promise<() =
   const handler = (route: Route) => {
     if (left <= 0) return route.fallback()
     left -= 1
-    return route.fulfill(envelope(500, '服务器开小差了，请稍后重试'))
+    return route.fulfill(envelope(SERVER_FAILURE.status, SERVER_FAILURE.msg))
   }
   await page.route(pattern, handler)
   return () => page.unroute(pattern, handler)

@@ -133,6 +133,12 @@ export class Phone {
     }
   }
 
+  /** Two quick taps on the first visible match, as an impatient finger gives them. */
+  async doubleTap(selector: string): Promise<void> {
+    const target = await this.find(selector)
+    await this.driver.actions().doubleClick(target).perform()
+  }
+
   /** Types `value` into an empty field, key by key. */
   async fill(selector: string, value: string): Promise<void> {
     const field = await this.find(selector)
@@ -180,5 +186,9 @@ export class Phone {
 
   async back(): Promise<void> {
     await this.driver.navigate().back()
+  }
+
+  async reload(): Promise<void> {
+    await this.driver.navigate().refresh()
   }
 }
