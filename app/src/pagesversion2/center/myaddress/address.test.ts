@@ -92,6 +92,28 @@ describe('new-address form', () => {
     expect(list.init).not.toHaveBeenCalled()
     expect((screen.get('[data-test="phone"] input').element as HTMLInputElement).value).toBe('139')
   })
+
+  it("shows the server's refusal and sends the corrected form at once", async () => {
+    const platform = await import('../../../../test/fakePlatform')
+    const list = below(LIST)
+    stack.push({ route: 'pagesversion2/center/myaddress/newaddress', options: {}, exposed: {} })
+    vi.mocked(postAddress).mockRejectedValueOnce(new ApiError({ status: 400, msg: '请填写正确的手机号码' }))
+    screen = mount(NewAddress, { attachTo: document.body })
+    await fill(screen, 'phone', '123')
+    await screen.get('form').trigger('submit')
+    await flushPromises()
+    expect(platform.showToast).toHaveBeenCalledWith({
+      title: '请填写正确的手机号码',
+      icon: 'none',
+      duration: 2000,
+    })
+    await fill(screen, 'phone', '13912345678')
+    await screen.get('form').trigger('submit')
+    await flushPromises()
+    expect(postAddress).toHaveBeenCalledTimes(2)
+    expect(platform.showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '请勿重复提交!' }))
+    expect(list.init).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('edit form', () => {
