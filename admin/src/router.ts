@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import {
+  Box,
   ChatDotRound,
   Coin,
   DataBoard,
@@ -45,6 +46,11 @@ export const screens: RouteRecordRaw[] = [
     path: 'users',
     component: () => import('./views/UsersView.vue'),
     meta: { action: 'users.view', title: '用户', icon: UserFilled },
+  },
+  {
+    path: 'catalogue',
+    component: () => import('./views/CatalogueView.vue'),
+    meta: { action: 'catalogue.view', title: '盲盒与概率', icon: Box },
   },
   {
     path: 'withdrawals',

@@ -16,6 +16,8 @@ export const ACTIONS = {
   'users.grade': ['owner'],
   'withdrawals.review': ['owner'],
   'draws.audit': ['owner', 'support'],
+  'catalogue.view': ['owner', 'support'],
+  'catalogue.edit': ['owner'],
   'audit.view': ['owner'],
   'operators.manage': ['owner'],
 } as const satisfies Record<string, readonly Role[]>

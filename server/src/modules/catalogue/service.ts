@@ -229,11 +229,10 @@ export function expectedExchangeValue(prizes: { weight: number; exchangeValue: n
 }
 
 /**
- * Saves a box with its prizes; every path that saves a box goes through here. A box whose prizes
- * are worth more in diamonds, on average, than the box costs would pay its buyers to open it, so
- * it is refused (compared in whole numbers: Σ weight × value against price × Σ weight).
+ * Refuses prizes a box of this price cannot carry: none, weights that are not whole and positive,
+ * unknown products, or an expected exchange value above the price. Saving and editing both ask it.
  */
-export async function saveBox(db: Db, box: Insertable<BoxTable>, prizes: PrizeToSave[]): Promise<number> {
+export async function checkBoxPrizes(db: Db, price: number, prizes: PrizeToSave[]): Promise<void> {
   if (prizes.length === 0) throw badRequest('盲盒至少需要一件奖品')
   if (prizes.some((p) => !Number.isInteger(p.weight) || p.weight < 1))
     throw badRequest('奖品权重必须是正整数')
@@ -249,11 +248,20 @@ export async function saveBox(db: Db, box: Insertable<BoxTable>, prizes: PrizeTo
   const weighted = prizes.map((p) => ({ weight: p.weight, exchangeValue: values.get(p.productId) ?? 0 }))
   const totalWeight = weighted.reduce((sum, p) => sum + p.weight, 0)
   const totalValue = weighted.reduce((sum, p) => sum + p.weight * p.exchangeValue, 0)
-  if (totalValue > box.price * totalWeight) {
+  if (totalValue > price * totalWeight) {
     throw badRequest(
-      `盲盒的期望兑换价值 ${yuan(Math.ceil(expectedExchangeValue(weighted)))} 元高于售价 ${yuan(box.price)} 元`,
+      `盲盒的期望兑换价值 ${yuan(Math.ceil(expectedExchangeValue(weighted)))} 元高于售价 ${yuan(price)} 元`,
     )
   }
+}
+
+/**
+ * Saves a box with its prizes; every path that saves a box goes through here. A box whose prizes
+ * are worth more in diamonds, on average, than the box costs would pay its buyers to open it, so
+ * it is refused (compared in whole numbers: Σ weight × value against price × Σ weight).
+ */
+export async function saveBox(db: Db, box: Insertable<BoxTable>, prizes: PrizeToSave[]): Promise<number> {
+  await checkBoxPrizes(db, box.price, prizes)
   const { id } = await repo.insertBox(db, box)
   await repo.insertBoxPrizes(
     db,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import * as userRows from '@vellora/contract/console/users'
 import * as reviewRows from '@vellora/contract/console/review'
+import * as catalogueRows from '@vellora/contract/console/catalogue'
 import type { AppContext } from '../../context.ts'
 import { badRequest } from '../../http/errors.ts'
 import { ok } from '../../plugins/envelope.ts'
@@ -8,6 +9,7 @@ import { changeUserGrade } from '../promotion/service.ts'
 import { recordAudit } from './audit.ts'
 import { consoleRoute } from './guard.ts'
 import * as review from './review.ts'
+import * as catalogue from './catalogue.ts'
 import * as users from './users.ts'
 
 /** Users (records, balance adjustments, grades), withdrawal review and the draw audit. */
@@ -51,4 +53,31 @@ export async function consolePeopleRoutes(app: FastifyInstance, context: AppCont
     return ok(true, '已驳回')
   })
   consoleRoute(app, guarded, reviewRows.drawAudit, async (query) => ok(await review.drawAuditPage(db, query)))
+}
+
+/** The catalogue's boxes and their odds. */
+export async function consoleCatalogueRoutes(app: FastifyInstance, context: AppContext) {
+  const { db } = context
+  const guarded = { db, adminToken: context.settings.secrets.adminToken }
+  consoleRoute(app, guarded, catalogueRows.listBoxes, async (query) => ok(await catalogue.boxPage(db, query)))
+  consoleRoute(app, guarded, catalogueRows.boxForEditing, async ({ id }) =>
+    ok(await catalogue.boxForEditing(db, id)),
+  )
+  consoleRoute(app, guarded, catalogueRows.saveBoxEdit, async (input, who, request) => {
+    const before = await catalogue.boxForEditing(db, input.id)
+    const saved = await catalogue.saveBox(db, input)
+    await recordAudit(db, who, request, {
+      action: 'catalogue.box.save',
+      target: input.id,
+      detail: {
+        price: [before.box.price, input.price],
+        weights: input.prizes.map((p) => [
+          p.productId,
+          before.prizes.find((b) => b.productId === p.productId)?.weight,
+          p.weight,
+        ]),
+      },
+    })
+    return ok(saved, '已保存')
+  })
 }

@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context.ts'
 import { consoleSessionRoutes } from './session-routes.ts'
 import { consoleFulfilmentRoutes } from './area-routes.ts'
-import { consolePeopleRoutes } from './people-routes.ts'
+import { consoleCatalogueRoutes, consolePeopleRoutes } from './people-routes.ts'
 
 /** The operator's console API under "/api/console". */
 export async function consoleRoutes(app: FastifyInstance, context: AppContext) {
   await consoleSessionRoutes(app, context)
   await consoleFulfilmentRoutes(app, context)
   await consolePeopleRoutes(app, context)
+  await consoleCatalogueRoutes(app, context)
 }

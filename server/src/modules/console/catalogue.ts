@@ -1,0 +1,100 @@
+import { sql } from 'kysely'
+import type { Db } from '../../db/database.ts'
+import { badRequest, HttpError, notFound } from '../../http/errors.ts'
+import { checkBoxPrizes } from '../catalogue/service.ts'
+import { offsetOf, pageOf } from './paging.ts'
+
+const prizeCount = sql<number>`(select count(*) from box_prizes where box_prizes.box_id = boxes.id)`.as(
+  'prizeCount',
+)
+
+export async function boxPage(db: Db, filter: { page: number; size: number; q?: string }) {
+  let query = db.selectFrom('boxes')
+  const q = (filter.q ?? '').trim().replace(/[%_\\]/g, '')
+  if (q) query = query.where('name', 'like', `%${q}%`)
+  const [rows, count] = await Promise.all([
+    query
+      .select(['id', 'name', 'price', 'status', prizeCount])
+      .orderBy('id')
+      .limit(filter.size)
+      .offset(offsetOf(filter.page, filter.size))
+      .execute(),
+    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+  ])
+  return pageOf(
+    rows.map((r) => ({ ...r, prizeCount: Number(r.prizeCount) })),
+    count?.n,
+    filter.page,
+    filter.size,
+  )
+}
+
+export async function boxForEditing(db: Db, id: number) {
+  const box = await db
+    .selectFrom('boxes')
+    .select(['id', 'name', 'price', 'status', prizeCount])
+    .where('id', '=', id)
+    .executeTakeFirst()
+  if (!box) throw notFound('盲盒不存在')
+  const prizes = await db
+    .selectFrom('box_prizes as bp')
+    .innerJoin('products as p', 'p.id', 'bp.product_id')
+    .select([
+      'bp.product_id as productId',
+      'p.store_name as storeName',
+      'p.image',
+      'bp.weight',
+      'p.return_price as exchangeValue',
+    ])
+    .where('bp.box_id', '=', id)
+    .orderBy('bp.id')
+    .execute()
+  return { box: { ...box, prizeCount: Number(box.prizeCount) }, prizes }
+}
+
+/**
+ * Saves a box's name, price, status and weights after the catalogue's own check. The weights of
+ * the box's prize rows change in place; a committed draw carries its own copy of the odds, so it
+ * is never touched by this.
+ */
+export async function saveBox(
+  db: Db,
+  input: {
+    id: number
+    name: string
+    price: number
+    status: 0 | 1
+    prizes: { productId: number; weight: number }[]
+  },
+) {
+  const name = input.name.trim()
+  if (!name) throw badRequest('请填写盲盒名称', { field: 'name' })
+  const current = await boxForEditing(db, input.id)
+  const known = new Set(current.prizes.map((p) => p.productId))
+  if (input.prizes.length !== known.size || input.prizes.some((p) => !known.has(p.productId))) {
+    throw badRequest('奖品列表已变化，请刷新后再改', { field: 'prizes' })
+  }
+  const counted = input.prizes.filter((p) => p.weight > 0)
+  try {
+    await checkBoxPrizes(db, input.price, counted)
+  } catch (error) {
+    if (error instanceof HttpError) throw new HttpError(error.status, error.message, { field: 'prizes' })
+    throw error
+  }
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('boxes')
+      .set({ name, price: input.price, status: input.status })
+      .where('id', '=', input.id)
+      .execute()
+    for (const prize of input.prizes) {
+      await trx
+        .updateTable('box_prizes')
+        .set({ weight: prize.weight })
+        .where('box_id', '=', input.id)
+        .where('product_id', '=', prize.productId)
+        .execute()
+    }
+  })
+  return boxForEditing(db, input.id)
+}

@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestShop, countRows, createUser, type TestShop } from '../helper.ts'
+import { createOrder, orderRequest, payBalance, seedBox } from '../orders-fixture.ts'
+import { consoleCall, signedInOperator } from './console-helper.ts'
+
+let shop: TestShop
+let owner: string
+beforeAll(async () => {
+  shop = await buildTestShop({ seed: true })
+  owner = (await signedInOperator(shop, 'owner')).token
+  // A seeded shop and scrypt sign-ins: slow on a busy machine.
+}, 60_000)
+afterAll(() => shop.close())
+
+const save = (payload: Record<string, unknown>) =>
+  consoleCall(shop, owner, { method: 'POST', url: '/api/console/catalogue/box/save', payload })
+
+describe('console box odds', () => {
+  it('saves new weights; a draw committed before keeps its odds, an order after draws with the new ones', async () => {
+    const box = await seedBox(shop.context, {
+      price: 800,
+      prizes: [{ weight: 5 }, { weight: 17 }, { weight: 78 }],
+    })
+    const user = await createUser(shop.context, { now_money: 100_000 })
+    const before = await createOrder(shop, user.token, orderRequest(box, 'yue'))
+
+    const answer = await save({
+      id: box.boxId,
+      name: '改过的盒子',
+      price: 800,
+      status: 1,
+      prizes: box.productIds.map((productId, i) => ({ productId, weight: [50, 30, 20][i] })),
+    })
+    expect(answer.body.status).toBe(200)
+    expect((answer.body.data as { prizes: { weight: number }[] }).prizes.map((p) => p.weight)).toEqual([
+      50, 30, 20,
+    ])
+
+    await payBalance(shop, user.token, before.order!.orderId)
+    const after = await createOrder(shop, user.token, orderRequest(box, 'yue'))
+    await payBalance(shop, user.token, after.order!.orderId)
+    const odds = async (orderId: number) =>
+      JSON.parse(
+        (
+          await shop.context.db
+            .selectFrom('draws')
+            .select('odds')
+            .where('order_id', '=', orderId)
+            .executeTakeFirstOrThrow()
+        ).odds,
+      ).map((o: { weight: number }) => o.weight)
+    expect(await odds(before.order!.orderId)).toEqual([5, 17, 78])
+    expect(await odds(after.order!.orderId)).toEqual([50, 30, 20])
+
+    const log = await consoleCall(shop, owner, { url: '/api/console/audit?action=catalogue.box.save' })
+    const detail = JSON.parse((log.body.data as { list: { detail: string }[] }).list[0].detail)
+    expect(detail.weights).toEqual(box.productIds.map((id, i) => [id, [5, 17, 78][i], [50, 30, 20][i]]))
+  })
+
+  it.each([
+    [
+      'weights that pay back more than the price',
+      { price: 100, weights: [10, 0, 0], name: '盒子' },
+      'prizes',
+      '高于售价',
+    ],
+    ['every weight at zero', { price: 800, weights: [0, 0, 0], name: '盒子' }, 'prizes', '至少需要一件奖品'],
+    ['an empty name', { price: 800, weights: [1, 1, 1], name: ' ' }, 'name', '请填写盲盒名称'],
+  ])('refuses %s beside the field and writes nothing', async (_case, change, field, text) => {
+    const box = await seedBox(shop.context, {
+      price: 800,
+      prizes: [
+        { weight: 1, returnPrice: 700 },
+        { weight: 1, returnPrice: 10 },
+        { weight: 1, returnPrice: 10 },
+      ],
+    })
+    const rows = await countRows(shop, ['audit_log'])
+    const answer = await save({
+      id: box.boxId,
+      name: change.name,
+      price: change.price,
+      status: 1,
+      prizes: box.productIds.map((productId, i) => ({ productId, weight: change.weights[i] })),
+    })
+    expect(answer.body).toMatchObject({ status: 400, data: { field } })
+    expect(answer.body.msg).toContain(text)
+    const weights = await shop.context.db
+      .selectFrom('box_prizes')
+      .select('weight')
+      .where('box_id', '=', box.boxId)
+      .execute()
+    expect(weights.map((w) => w.weight)).toEqual([1, 1, 1])
+    expect(await countRows(shop, ['audit_log'])).toEqual(rows)
+  })
+})
