@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './build/precompress'
+import { installableApp } from './build/pwa'
 
 // The widget gallery's stand-alone page lives in src/dev/harness/; the browser tests still open it
 // at the address it had under the page folders, so the development server answers that one too.
@@ -20,7 +21,7 @@ function formerHarnessAddress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), precompress(), formerHarnessAddress()],
+  plugins: [vue(), installableApp(), precompress(), formerHarnessAddress()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': 'http://localhost:8080' } },

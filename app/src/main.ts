@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { deferStart, installPlatform } from './platform'
+import { deferStart, installPlatform, startInstallableApp } from './platform'
 import { registeredPages, resolvePage } from './app/pages'
 import { tabBar } from './app/tabbar'
 import { installSpine } from './app/spine'
@@ -13,3 +13,4 @@ installPlatform(app, { pages: registeredPages, tabBar, resolvePage })
 installSpine(app)
 deferStart(globalComponentsReady())
 app.mount('#app')
+void startInstallableApp({ inShell: false })

@@ -26,6 +26,7 @@ export {
   observeInView,
   type PageAddress,
 } from './device/window'
+export { startInstallableApp } from './device/installable'
 export { createCanvas } from './device/canvas'
 export { httpSend, type HttpSend, type HttpRequest, type HttpAnswer } from './device/http'
 export { sha256Hex, hmacSha256, randomHex } from './device/crypto'
