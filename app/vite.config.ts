@@ -30,6 +30,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     passWithNoTests: true,
+    // Screens load their parts on first use; on a busy machine a first load can outlast 5 s.
+    testTimeout: 20_000,
     // Vant's components import their own CSS; inlining lets Vite handle it in tests of the barrel.
     server: { deps: { inline: ['vant'] } },
   },

@@ -20,6 +20,7 @@ import { getLeaveProduct } from '@/api/catalogue'
 import type { ApiResponse } from '@/api/client'
 import type { UserInfo } from '@/store'
 import Present from './present.vue'
+import { waitFor as until } from '../../../test/waitFor'
 
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
 vi.mock('@/api/fairness', async () => (await import('../../../test/fairness')).fairnessApi())
@@ -60,13 +61,6 @@ let root: VueWrapper
 const frame = () => document.querySelector<HTMLElement>(`.v-page[data-page="${PRESENT}"]`)!
 const tap = (selector: string) => frame().querySelector<HTMLElement>(selector)!.click()
 const flush = () => new Promise((resolve) => setTimeout(resolve, 10))
-async function until(check: () => boolean) {
-  const end = Date.now() + 4000
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out')
-    await flush()
-  }
-}
 const toastText = () => document.querySelector('.van-toast')?.textContent?.trim() ?? ''
 const sheetShown = () => {
   const sheet = document.querySelector<HTMLElement>('[data-test="pay-sheet"]')

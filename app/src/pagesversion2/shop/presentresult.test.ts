@@ -9,6 +9,7 @@ import { store } from '@/store'
 import { buyBox, listByIds } from '@/api/orders'
 import { reloadStoreUserInfo } from '@/store/reload'
 import PresentResult from './presentresult.vue'
+import { waitFor as until } from '../../../test/waitFor'
 
 vi.mock('@/api/orders', () => ({ listByIds: vi.fn(), buyBox: vi.fn() }))
 vi.mock('@/store/reload', () => ({ reloadStoreUserInfo: vi.fn() }))
@@ -20,13 +21,6 @@ const prize = (id: number) => ({ id, productId: id, storeName: `奖品${id}`, im
 let root: VueWrapper
 const frame = () => document.querySelector<HTMLElement>(`.v-page[data-page="${RESULT}"]`)!
 const top = () => getCurrentPages().at(-1)!
-async function until(check: () => boolean) {
-  const end = Date.now() + 4000
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out')
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-}
 
 async function openResult(ids: number[]) {
   vi.mocked(listByIds).mockResolvedValue({ status: 200, msg: '', success: true, data: ids.map(prize) })

@@ -3,6 +3,7 @@ import { ApiError } from '@/api/errors'
 import { confirmSandboxPayment } from '@/api/sandbox-pay'
 import { dismissTopOverlay } from '@/platform/stack/overlays'
 import { sandboxPayment } from './service'
+import { waitFor } from '../../../test/waitFor'
 
 vi.mock('@/api/sandbox-pay', () => ({ confirmSandboxPayment: vi.fn() }))
 
@@ -18,9 +19,7 @@ const wxpay = {
 const sheet = () => document.querySelector<HTMLElement>('[data-test="cashier"]')
 async function shown() {
   // The sheet's module loads on first use, which can take a while on a busy machine.
-  const end = Date.now() + 5000
-  while (!sheet() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 10))
-  expect(sheet()).not.toBeNull()
+  await waitFor(() => sheet() !== null)
   return sheet()!
 }
 const press = (root: HTMLElement, test: string) =>

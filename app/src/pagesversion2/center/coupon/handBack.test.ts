@@ -10,6 +10,7 @@ import { store } from '@/store'
 import { getBoxCoupon } from '@/api/coupons'
 import Present from '@/pagesversion2/shop/present.vue'
 import UseCoupon from './usecoupon.vue'
+import { waitFor as until } from '../../../../test/waitFor'
 
 vi.mock('@/api/user', () => ({
   getUserInfo: vi.fn(async () => ({
@@ -44,13 +45,6 @@ const PRESENT = 'pagesversion2/shop/present'
 const CHOOSER = 'pagesversion2/center/coupon/usecoupon'
 const routes = () => getCurrentPages().map((page) => page.route)
 
-async function until(check: () => boolean) {
-  const end = Date.now() + 4000
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out')
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-}
 const frame = (route: string) => document.querySelector<HTMLElement>(`.v-page[data-page="${route}"]`)!
 
 beforeEach(async () => {

@@ -15,6 +15,7 @@ import {
   useCurrentPage,
 } from '../lifecycle'
 import type { PageEntry, TabBarConfig } from '../types'
+import { waitFor } from '../../../../test/waitFor'
 
 /** Every lifecycle event, as "<route>:<event>". */
 export const events: string[] = []
@@ -113,13 +114,7 @@ export function stopStack(): void {
   wrapper = null
 }
 
-export async function waitUntil(check: () => boolean, timeout = 2000): Promise<void> {
-  const until = Date.now() + timeout
-  while (!check()) {
-    if (Date.now() > until) throw new Error('timed out waiting')
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
+export const waitUntil = waitFor
 
 export const routes = () => getCurrentPages().map((page) => page.route)
 
