@@ -60,6 +60,14 @@ export const getShowOrHide = endpoint({
   data: ShowOrHide,
 })
 
+/**
+ * The kinds of the shop's static resources (`fileType`): 1 the hot boxes' picture on the home
+ * screen, 2 the hot list's header, 3 the low-price boxes' picture on the home screen, 4 the
+ * low-price list's header, 5 the box detail's stage, 6 the box music, 7 the exchange mall's
+ * header. The endpoint takes any kind and answers an empty list for one without resources.
+ */
+export type ResourceKind = 1 | 2 | 3 | 4 | 5 | 6 | 7
+
 export const StaticResource = Type.Object({
   id: Type.Integer(),
   fileType: Type.Integer(),

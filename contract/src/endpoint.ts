@@ -1,4 +1,4 @@
-import type { TSchema } from 'typebox'
+import type { Static, TSchema } from 'typebox'
 
 export type Method = 'GET' | 'POST'
 
@@ -19,6 +19,15 @@ export interface EndpointDef {
 }
 
 export const endpoint = <const E extends EndpointDef>(def: E): E => def
+
+/**
+ * The record a schema describes, as a type. The client names its records with it, so they follow
+ * the schemas the server answers by; being a type, it brings nothing of the schemas into a bundle.
+ */
+export type RecordOf<S extends TSchema> = Static<S>
+
+/** The type of an endpoint's `data` on success. */
+export type DataOf<E extends EndpointDef> = E['data'] extends TSchema ? Static<E['data']> : unknown
 
 /** The JSON envelope every API answer carries. */
 export interface ApiResponse<T = unknown> {

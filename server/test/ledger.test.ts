@@ -94,7 +94,7 @@ describe('ledger movements', () => {
     const { uid } = await createUser(shop.context)
     const attempt = shop.context.db
       .transaction()
-      .execute((trx) => move(trx, { uid, account: 'balance', pm: 1, amount, title: 'x', kind: 'x' }))
+      .execute((trx) => move(trx, { uid, account: 'balance', pm: 1, amount, title: 'x', kind: 'recharge' }))
     await expect(attempt).rejects.toMatchObject({ status: 400 })
   })
 })

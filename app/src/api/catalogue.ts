@@ -1,65 +1,22 @@
-import type { catalogue as rows } from '@vellora/contract'
+import type { catalogue as rows, DataOf, RecordOf } from '@vellora/contract'
 import { api } from './client'
 import type { PathOf } from './path'
 
 /** A box as listed (box cards); money in yuan. */
-export type BoxCardRecord = {
-  id: number
-  name: string
-  price: number
-  minPrice: number
-  maxPrice: number
-  hotValue: number
-  productCount: number
-  imageList: string[]
-  isHot: number
-  isLower: number
-}
+export type BoxCardRecord = RecordOf<typeof rows.BoxCard>
 
-export type BoxPage = {
-  records: BoxCardRecord[]
-  total: number
-}
+export type BoxPage = RecordOf<typeof rows.BoxPage>
 
 /** A prize product; `otPrice` is its value in yuan. */
-export type Product = {
-  id: number
-  storeName: string
-  otPrice: number
-  image: string
-}
+export type Product = RecordOf<typeof rows.Product>
 
-export type BoxDetail = {
-  id: number
-  name: string
-  price: number
-  image: string
-  productList: (Product & { chance: number })[]
-}
+export type BoxDetail = RecordOf<typeof rows.BoxDetail>
 
-export type ShortBox = {
-  id: number
-  img: string
-  name: string
-  price: number
-}
+export type ShortBox = RecordOf<typeof rows.ShortBox>
 
-export type OpeningRow = {
-  id: number
-  productImg: string
-  buyType: string
-  avatar: string
-  nickName: string
-  productName: string
-  title: string
-  price: number
-}
+export type OpeningRow = RecordOf<typeof rows.OpeningRow>
 
-export type Category = {
-  id: number
-  cateName: string
-  pic: string
-}
+export type Category = RecordOf<typeof rows.Category>
 
 export type FavouriteRow = {
   id: number
@@ -103,14 +60,14 @@ export const getLastBlindBox = () =>
 
 /** Pages count from 0. */
 export const getLastBlindBoxPage = (params: { page: number; size: number }) =>
-  api.get<{ records: OpeningRow[]; total: number }>(
+  api.get<DataOf<typeof rows.getLastBlindBoxPage>>(
     '/blindbox/getLastBlindBoxPage' satisfies PathOf<typeof rows.getLastBlindBoxPage>,
     params,
   )
 
 /** Boxes that hold a prize product; pages count from 0. */
 export const getBlindBoxsByProductId = (params: { id: number | string; page: number; size: number }) =>
-  api.get<{ content: BoxCardRecord[]; totalElements: number }>(
+  api.get<DataOf<typeof rows.getBlindBoxsByProductId>>(
     '/blindbox/getBlindBoxsByProductId' satisfies PathOf<typeof rows.getBlindBoxsByProductId>,
     params,
   )

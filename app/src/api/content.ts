@@ -1,4 +1,5 @@
 import type { content as rows } from '@vellora/contract'
+import type { ResourceKind } from '@vellora/contract/content'
 import { api } from './client'
 import type { PathOf } from './path'
 
@@ -21,7 +22,7 @@ export type ShowOrHideRecord = {
 
 export type StaticResource = {
   id: number
-  fileType: number
+  fileType: ResourceKind
   url: string
 }
 
@@ -59,7 +60,7 @@ export const getShowOrHide = () =>
   api.get<ShowOrHideRecord>('/showOrHide' satisfies PathOf<typeof rows.getShowOrHide>, null, { login: false })
 
 /** Pictures and sounds of one kind (`fileType` 1 to 7); an unknown kind answers an empty list. */
-export const getStaticResource = (params: { fileType: number }) =>
+export const getStaticResource = (params: { fileType: ResourceKind }) =>
   api.post<StaticResource[]>(
     '/staticResource/selectList' satisfies PathOf<typeof rows.getStaticResource>,
     params,

@@ -1,4 +1,5 @@
 // The demo shop: our own names, prices in fen, values in fen.
+import type { ResourceKind } from '@vellora/contract/content'
 
 export interface SeedCategory {
   name: string
@@ -229,7 +230,7 @@ export const NOTICES = [
 ]
 
 /** Static resources by `fileType`: name on the picture, or the music file. */
-export const STATIC_PICTURES: Record<number, string> = {
+export const STATIC_PICTURES: Partial<Record<ResourceKind, string>> = {
   1: '热门盲盒',
   2: '人气爆款 热门盲盒',
   3: '低价专区',
@@ -237,7 +238,7 @@ export const STATIC_PICTURES: Record<number, string> = {
   5: '幸运舞台',
   7: '钻石兑换商城',
 }
-export const MUSIC_FILE_TYPE = 6
+export const MUSIC_FILE_TYPE: ResourceKind = 6
 
 export const HOT_WORDS = ['手机', '耳机', '手办', '篮球', '口红', '公仔', '咖啡', '键盘']
 

@@ -2,6 +2,27 @@ import type { Generated } from 'kysely'
 
 export type LedgerAccount = 'balance' | 'integral' | 'brokerage'
 
+/**
+ * What a ledger row records, by its machine name. A movement of one kind is taken once per ref,
+ * so the kinds are named here once: a misspelt kind fails the type check instead of quietly
+ * starting a kind of its own that the once-per-order check never sees.
+ */
+export type LedgerKind =
+  | 'box_pay'
+  | 'box_refund'
+  | 'recharge'
+  | 'brokerage_recharge'
+  | 'commission'
+  | 'exchange'
+  | 'shop_convert'
+  | 'recycle'
+  | 'extract'
+  | 'extract_refund'
+  | 'transfer_in'
+  | 'transfer_out'
+  | 'seed_gift'
+  | 'console_adjust'
+
 export interface LedgerTable {
   id: Generated<number>
   uid: number
@@ -11,8 +32,7 @@ export interface LedgerTable {
   /** Always positive: fen for balance and brokerage, whole diamonds for integral. */
   amount: number
   title: string
-  /** Machine name of the movement ("box_pay", "recharge", "exchange", "commission" …). */
-  kind: string
+  kind: LedgerKind
   /** The order or record the movement belongs to; one movement of a kind per ref. */
   ref: string | null
   created_at: string

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { AppContext } from '../../context.ts'
+import type { LedgerKind } from '../../db/tables/wallet.ts'
 import { HttpError, badRequest, conflict, notFound } from '../../http/errors.ts'
 import { TOKEN_DAYS, hashToken, issueToken, revokeToken } from '../../plugins/auth.ts'
 import { ok, type Envelope } from '../../plugins/envelope.ts'
@@ -187,7 +188,7 @@ export async function bindPhone(context: AppContext, uid: number, who: Asker, co
 async function ledgerSum(
   context: AppContext,
   uid: number,
-  filter: { kind: string; pm: 0 | 1; from?: string; to?: string },
+  filter: { kind: LedgerKind; pm: 0 | 1; from?: string; to?: string },
 ): Promise<number> {
   let query = context.db
     .selectFrom('ledger')

@@ -1,6 +1,6 @@
 import { sql, type Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
-import type { LedgerAccount } from '../../db/tables/wallet.ts'
+import type { LedgerAccount, LedgerKind } from '../../db/tables/wallet.ts'
 import { badRequest, conflict } from '../../http/errors.ts'
 
 const COLUMN = { balance: 'now_money', integral: 'integral', brokerage: 'brokerage_price' } as const
@@ -13,7 +13,7 @@ export interface Movement {
   /** Positive whole fen (balance, brokerage) or diamonds (integral). */
   amount: number
   title: string
-  kind: string
+  kind: LedgerKind
   /** Order or record id; a second movement of the same kind and ref is refused. */
   ref?: string
 }
