@@ -6,6 +6,7 @@ import {
   DataBoard,
   Document,
   Histogram,
+  TrendCharts,
   Promotion,
   User,
   UserFilled,
@@ -61,6 +62,11 @@ export const screens: RouteRecordRaw[] = [
     path: 'draws',
     component: () => import('./views/DrawsView.vue'),
     meta: { action: 'draws.audit', title: '抽奖审计', icon: Histogram },
+  },
+  {
+    path: 'totals',
+    component: () => import('./views/TotalsView.vue'),
+    meta: { action: 'totals.view', title: '每日汇总', icon: TrendCharts },
   },
   {
     path: 'operators',

@@ -99,4 +99,13 @@ test('the owner changes a grade and adjusts a balance, reviews withdrawals and a
   await expect(page.locator('[data-test="verified"]').first()).toHaveText('一致')
   await expect(page.locator('[data-test="verified"]').filter({ hasText: '不一致' })).toHaveCount(0)
   await keepScreenshot(page, 'draw-audit')
+
+  // Today's totals hold the member's box, the top-up and the pay-out of 0.10.
+  await page.locator('[data-test="menu"]').getByText('每日汇总').click()
+  const today = page.locator('[data-test="totals"] .el-table__body tr').first()
+  await expect(today).toContainText(new Date().toISOString().slice(0, 10))
+  const cells = await today.locator('td').allTextContents()
+  expect(Number(cells[1])).toBeGreaterThanOrEqual(1)
+  expect(Number(cells[4])).toBeGreaterThanOrEqual(0.1)
+  await keepScreenshot(page, 'daily-totals')
 })

@@ -88,3 +88,30 @@ export const drawAudit = consoleEndpoint({
     more: Type.Boolean(),
   }),
 })
+
+export const DayTotals = Type.Object({
+  day: Type.String(),
+  orders: Type.Integer(),
+  /** Fen paid for box orders. */
+  sales: Type.Integer(),
+  /** Fen topped up. */
+  recharges: Type.Integer(),
+  /** Fen paid out to withdrawals. */
+  payouts: Type.Integer(),
+  /** Fen of commission earned. */
+  commissions: Type.Integer(),
+})
+
+/** Totals per day (UTC days of the stored times), newest first, at most 31 days a page. */
+export const dailyTotals = consoleEndpoint({
+  name: 'consoleDailyTotals',
+  method: 'GET',
+  path: '/console/totals',
+  login: false,
+  action: 'totals.view',
+  query: Type.Object(
+    { page: PageQuery.page, size: Type.Integer({ minimum: 1, maximum: 31, default: 14 }) },
+    { additionalProperties: false },
+  ),
+  data: Paged(DayTotals),
+})

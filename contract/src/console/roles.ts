@@ -18,6 +18,7 @@ export const ACTIONS = {
   'draws.audit': ['owner', 'support'],
   'catalogue.view': ['owner', 'support'],
   'catalogue.edit': ['owner'],
+  'totals.view': ['owner'],
   'audit.view': ['owner'],
   'operators.manage': ['owner'],
 } as const satisfies Record<string, readonly Role[]>

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestShop, countRows, createUser, type TestShop } from '../helper.ts'
+import { createOrder, orderRequest, payBalance, seedBox } from '../orders-fixture.ts'
 import { consoleCall, signedInOperator } from './console-helper.ts'
 
 let shop: TestShop
@@ -143,5 +144,25 @@ describe('console withdrawals', () => {
       .where('uid', '=', w.uid)
       .executeTakeFirstOrThrow()
     expect(row.brokerage_price).toBe(5000)
+  })
+})
+
+describe('console daily totals', () => {
+  it('adds a paid order to today and pages the days back from today', async () => {
+    const box = await seedBox(shop.context, { price: 800 })
+    const buyer = await createUser(shop.context, { now_money: 10_000 })
+    const before = await consoleCall(shop, owner, { url: '/api/console/totals?size=7' })
+    const made = await createOrder(shop, buyer.token, orderRequest(box, 'yue'))
+    await payBalance(shop, buyer.token, made.order!.orderId)
+    const after = await consoleCall(shop, owner, { url: '/api/console/totals?size=7' })
+    type Days = { list: { day: string; orders: number; sales: number }[]; total: number }
+    const [was, now] = [before.body.data as Days, after.body.data as Days]
+    expect(now.list).toHaveLength(7)
+    expect(now.list[0].day).toBe(new Date().toISOString().slice(0, 10))
+    expect(now.list[1].day < now.list[0].day).toBe(true)
+    expect(now.list[0].orders - was.list[0].orders).toBe(1)
+    expect(now.list[0].sales - was.list[0].sales).toBe(800)
+    const support403 = await consoleCall(shop, support, { url: '/api/console/totals' })
+    expect(support403.http).toBe(403)
   })
 })

@@ -53,6 +53,9 @@ export async function consolePeopleRoutes(app: FastifyInstance, context: AppCont
     return ok(true, '已驳回')
   })
   consoleRoute(app, guarded, reviewRows.drawAudit, async (query) => ok(await review.drawAuditPage(db, query)))
+  consoleRoute(app, guarded, reviewRows.dailyTotals, async ({ page, size }) =>
+    ok(await review.dailyTotalsPage(db, page, size)),
+  )
 }
 
 /** The catalogue's boxes and their odds. */

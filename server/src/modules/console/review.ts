@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { AppContext } from '../../context.ts'
 import type { Db } from '../../db/database.ts'
 import { badRequest } from '../../http/errors.ts'
@@ -56,4 +57,82 @@ export async function reject(context: AppContext, id: number, reason: string) {
 export async function drawAuditPage(db: Db, filter: { page: number; size: number; boxId?: number }) {
   const list = await drawAudit(db, filter)
   return { list, page: filter.page, size: filter.size, more: list.length === filter.size }
+}
+
+const DAY_MS = 86_400_000
+const dayText = (ms: number) => new Date(ms).toISOString().slice(0, 10)
+
+/**
+ * Sales, top-ups, pay-outs and commissions per day, one page of days counted back from today
+ * (days with nothing show zeros). Days are UTC days of the stored times.
+ */
+export async function dailyTotalsPage(db: Db, page: number, size: number) {
+  const today = Date.parse(`${dayText(Date.now())}T00:00:00Z`)
+  const newest = today - (page - 1) * size * DAY_MS
+  const days = Array.from({ length: size }, (_, i) => dayText(newest - i * DAY_MS))
+  const from = `${days[days.length - 1]}T00:00:00.000Z`
+  const to = new Date(newest + DAY_MS).toISOString()
+  const day = (column: string) => sql<string>`substr(${sql.ref(column)}, 1, 10)`
+  const [orders, recharges, payouts, commissions, first] = await Promise.all([
+    db
+      .selectFrom('box_orders')
+      .select([
+        day('paid_at').as('day'),
+        sql<number>`count(*)`.as('n'),
+        sql<number>`sum(pay_price)`.as('fen'),
+      ])
+      .where('status', '=', 'paid')
+      .where('paid_at', '>=', from)
+      .where('paid_at', '<', to)
+      .groupBy(day('paid_at'))
+      .execute(),
+    db
+      .selectFrom('recharge_orders')
+      .select([day('paid_at').as('day'), sql<number>`sum(price)`.as('fen')])
+      .where('status', '=', 'paid')
+      .where('paid_at', '>=', from)
+      .where('paid_at', '<', to)
+      .groupBy(day('paid_at'))
+      .execute(),
+    db
+      .selectFrom('extracts')
+      .select([day('settled_at').as('day'), sql<number>`sum(amount)`.as('fen')])
+      .where('status', '=', 'paid')
+      .where('settled_at', '>=', from)
+      .where('settled_at', '<', to)
+      .groupBy(day('settled_at'))
+      .execute(),
+    db
+      .selectFrom('commissions')
+      .select([day('created_at').as('day'), sql<number>`sum(amount)`.as('fen')])
+      .where('created_at', '>=', from)
+      .where('created_at', '<', to)
+      .groupBy(day('created_at'))
+      .execute(),
+    db
+      .selectFrom('box_orders')
+      .select(sql<string>`min(created_at)`.as('first'))
+      .executeTakeFirst(),
+  ])
+  const byDay = <T extends { day: string }>(rows: T[]) => new Map(rows.map((r) => [r.day, r]))
+  const o = byDay(orders)
+  const r = byDay(recharges)
+  const p = byDay(payouts)
+  const c = byDay(commissions)
+  // The pages run back to the shop's first order.
+  const firstDay = first?.first ? Date.parse(`${first.first.slice(0, 10)}T00:00:00Z`) : today
+  const total = Math.max(1, Math.floor((today - firstDay) / DAY_MS) + 1)
+  return pageOf(
+    days.map((d) => ({
+      day: d,
+      orders: Number(o.get(d)?.n ?? 0),
+      sales: Number(o.get(d)?.fen ?? 0),
+      recharges: Number(r.get(d)?.fen ?? 0),
+      payouts: Number(p.get(d)?.fen ?? 0),
+      commissions: Number(c.get(d)?.fen ?? 0),
+    })),
+    total,
+    page,
+    size,
+  )
 }
