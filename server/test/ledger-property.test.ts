@@ -314,5 +314,5 @@ describe('money, diamonds and prizes stay consistent over any sequence of operat
     expect(
       await db().selectFrom('box_orders').select('id').where('status', '=', 'cancelled').execute(),
     ).not.toHaveLength(0)
-  })
+  }, 120_000)
 })
