@@ -1,5 +1,6 @@
-import GridImg from './GridImg.vue'
+import PictureMosaic from './PictureMosaic.vue'
 
-export { GridImg, GridImg as gridImg }
+// `gridImg` is the name the shop's screens know it by.
+export { PictureMosaic, PictureMosaic as gridImg }
 export { mosaicOf } from './mosaic'
-export default GridImg
+export default PictureMosaic

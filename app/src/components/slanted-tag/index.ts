@@ -1,4 +1,5 @@
-import MhShemx from './MhShemx.vue'
+import SlantedTag from './SlantedTag.vue'
 
-export { MhShemx, MhShemx as mhShemx }
-export default MhShemx
+// `mhShemx` is the name the shop's screens know it by.
+export { SlantedTag, SlantedTag as mhShemx }
+export default SlantedTag

@@ -14,20 +14,20 @@ describe('rolling notice strip', () => {
   })
 
   it('repeats a single notice given at creation seven times', () => {
-    const wrapper = mount(GoUpNotice, { props: { list: [{ directOne1: '好运来' }] } })
+    const wrapper = mount(GoUpNotice, { props: { list: [{ text: '好运来' }] } })
     expect(wrapper.findAll('.notice__line').map((line) => line.text())).toEqual(Array(7).fill('好运来'))
   })
 
   it('shows notices that arrive after creation as they come, and emits the tapped one', async () => {
     const wrapper = mount(GoUpNotice, { props: { list: [] } })
-    await wrapper.setProps({ list: [{ directOne1: 'a' }] })
+    await wrapper.setProps({ list: [{ text: 'a' }] })
     expect(wrapper.findAll('.notice__line')).toHaveLength(1)
     await wrapper.get('.notice__line').trigger('click')
-    expect(wrapper.emitted('goTap')).toEqual([[{ directOne1: 'a' }]])
+    expect(wrapper.emitted('goTap')).toEqual([[{ text: 'a' }]])
   })
 
   it('draws the more-icon in the theme colour only while haveMore', async () => {
-    const wrapper = mount(GoUpNotice, { props: { list: [{ directOne1: 'a' }], themeColor: '#123456' } })
+    const wrapper = mount(GoUpNotice, { props: { list: [{ text: 'a' }], themeColor: '#123456' } })
     expect(wrapper.get('.notice__more circle').attributes('fill')).toBe('#123456')
     await wrapper.setProps({ haveMore: false })
     expect(wrapper.find('.notice__more').exists()).toBe(false)

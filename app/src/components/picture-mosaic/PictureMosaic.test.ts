@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import GridImg from './GridImg.vue'
+import PictureMosaic from './PictureMosaic.vue'
 
 const pictures = (count: number) =>
   Array.from({ length: count }, (_, i) => `https://res.example/p${i + 1}.png`)
 const drawn = (count: number) => {
-  const w = mount(GridImg, { props: { imgList: pictures(count) } })
+  const w = mount(PictureMosaic, { props: { imgList: pictures(count) } })
   return {
     exists: w.find('.grid-img').exists(),
     rows: w.findAll('.grid-img__row').map((row) =>
