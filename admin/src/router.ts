@@ -6,6 +6,7 @@ import {
   DataBoard,
   Document,
   Histogram,
+  Notebook,
   TrendCharts,
   Promotion,
   User,
@@ -52,6 +53,11 @@ export const screens: RouteRecordRaw[] = [
     path: 'catalogue',
     component: () => import('./views/CatalogueView.vue'),
     meta: { action: 'catalogue.view', title: '盲盒与概率', icon: Box },
+  },
+  {
+    path: 'content',
+    component: () => import('./views/ContentView.vue'),
+    meta: { action: 'catalogue.view', title: '首页内容与文档', icon: Notebook },
   },
   {
     path: 'withdrawals',

@@ -62,3 +62,16 @@ test('support sees the odds but cannot change them', async ({ page, request }) =
   await expect(page.locator('[data-test="prizes"]')).toBeVisible()
   await expect(page.locator('[data-test="box-save"]')).toHaveCount(0)
 })
+
+test('the owner adds a home notice; an empty one is refused beside its field', async ({ page }) => {
+  await signInConsole(page)
+  await page.locator('[data-test="menu"]').getByText('首页内容与文档').click()
+  await page.locator('[data-test="add-entry"]').click()
+  await page.locator('[data-test="entry-save"]').click()
+  await expect(page.getByRole('dialog').locator('.el-form-item__error')).toHaveText('请填写公告内容')
+  const text = `周末上新 ${Date.now()}`
+  await page.locator('[data-test="notice-info"]').fill(text)
+  await page.locator('[data-test="entry-save"]').click()
+  await expect(page.locator('[data-test="entries"]')).toContainText(text)
+  await keepScreenshot(page, 'content-notices')
+})

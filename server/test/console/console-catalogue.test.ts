@@ -94,3 +94,45 @@ describe('console box odds', () => {
     expect(await countRows(shop, ['audit_log'])).toEqual(rows)
   })
 })
+
+describe('console banners, notices and documents', () => {
+  const saveEntry = (payload: Record<string, unknown>) =>
+    consoleCall(shop, owner, { method: 'POST', url: '/api/console/content/save', payload })
+
+  it('adds a notice the home screen then shows, and refuses unsafe or empty entries beside the field', async () => {
+    const text = `新品上架 ${Date.now()}`
+    const saved = await saveEntry({ kind: 'notice', pic: '', url: '', info: text, sort: 0, status: 1 })
+    expect(saved.body.status).toBe(200)
+    const home = await consoleCall(shop, owner, { url: '/api/console/content?kind=notice&size=100' })
+    expect(JSON.stringify(home.body.data)).toContain(text)
+
+    const before = await countRows(shop, ['content_entries'])
+    for (const [payload, field] of [
+      [{ kind: 'notice', pic: '', url: '', info: '  ', sort: 0, status: 1 }, 'info'],
+      [{ kind: 'banner', pic: 'javascript:alert(1)', url: '', info: '', sort: 0, status: 1 }, 'pic'],
+      [
+        { kind: 'banner', pic: '/static/b.png', url: 'https://evil.example', info: '', sort: 0, status: 1 },
+        'url',
+      ],
+    ] as const) {
+      const refused = await saveEntry(payload)
+      expect(refused.body, field).toMatchObject({ status: 400, data: { field } })
+    }
+    expect(await countRows(shop, ['content_entries'])).toEqual(before)
+  })
+
+  it('saves a document by its type', async () => {
+    const saved = await consoleCall(shop, owner, {
+      method: 'POST',
+      url: '/api/console/documents/save',
+      payload: { type: 2, title: '用户协议', content: '<p>新版协议</p>' },
+    })
+    expect(saved.body.status).toBe(200)
+    const row = await shop.context.db
+      .selectFrom('documents')
+      .selectAll()
+      .where('type', '=', 2)
+      .executeTakeFirstOrThrow()
+    expect(row).toMatchObject({ title: '用户协议', content: '<p>新版协议</p>' })
+  })
+})

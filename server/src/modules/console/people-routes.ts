@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import * as userRows from '@vellora/contract/console/users'
 import * as reviewRows from '@vellora/contract/console/review'
 import * as catalogueRows from '@vellora/contract/console/catalogue'
+import * as contentRows from '@vellora/contract/console/content'
 import type { AppContext } from '../../context.ts'
 import { badRequest } from '../../http/errors.ts'
 import { ok } from '../../plugins/envelope.ts'
@@ -10,6 +11,7 @@ import { recordAudit } from './audit.ts'
 import { consoleRoute } from './guard.ts'
 import * as review from './review.ts'
 import * as catalogue from './catalogue.ts'
+import * as content from './content.ts'
 import * as users from './users.ts'
 
 /** Users (records, balance adjustments, grades), withdrawal review and the draw audit. */
@@ -80,6 +82,36 @@ export async function consoleCatalogueRoutes(app: FastifyInstance, context: AppC
           p.weight,
         ]),
       },
+    })
+    return ok(saved, '已保存')
+  })
+}
+
+/** Home banners, notices and the shop's documents. */
+export async function consoleContentRoutes(app: FastifyInstance, context: AppContext) {
+  const { db } = context
+  const guarded = { db, adminToken: context.settings.secrets.adminToken }
+  consoleRoute(app, guarded, contentRows.listContent, async (query) =>
+    ok(await content.contentPage(db, query)),
+  )
+  consoleRoute(app, guarded, contentRows.saveContent, async (input, who, request) => {
+    const saved = await content.saveContent(db, input)
+    await recordAudit(db, who, request, {
+      action: `content.${input.kind}.save`,
+      target: saved.id,
+      detail: input,
+    })
+    return ok(saved, '已保存')
+  })
+  consoleRoute(app, guarded, contentRows.listDocuments, async ({ page, size }) =>
+    ok(await content.documentPage(db, page, size)),
+  )
+  consoleRoute(app, guarded, contentRows.saveDocument, async (input, who, request) => {
+    const saved = await content.saveDocument(db, input)
+    await recordAudit(db, who, request, {
+      action: 'content.document.save',
+      target: input.type,
+      detail: { title: input.title, length: input.content.length },
     })
     return ok(saved, '已保存')
   })

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context.ts'
 import { consoleSessionRoutes } from './session-routes.ts'
 import { consoleFulfilmentRoutes } from './area-routes.ts'
-import { consoleCatalogueRoutes, consolePeopleRoutes } from './people-routes.ts'
+import { consoleCatalogueRoutes, consoleContentRoutes, consolePeopleRoutes } from './people-routes.ts'
 
 /** The operator's console API under "/api/console". */
 export async function consoleRoutes(app: FastifyInstance, context: AppContext) {
@@ -10,4 +10,5 @@ export async function consoleRoutes(app: FastifyInstance, context: AppContext) {
   await consoleFulfilmentRoutes(app, context)
   await consolePeopleRoutes(app, context)
   await consoleCatalogueRoutes(app, context)
+  await consoleContentRoutes(app, context)
 }
