@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './build/precompress'
 import { installableApp } from './build/pwa'
+import { preloadFirstScreen } from './build/firstScreen'
 
 // The widget gallery's stand-alone page lives in src/dev/harness/; the browser tests still open it
 // at the address it had under the page folders, so the development server answers that one too.
@@ -20,8 +21,14 @@ function formerHarnessAddress(): Plugin {
   }
 }
 
+// The first page and the widgets start-up waits for (src/components/global.ts).
+const FIRST_SCREEN = [
+  /\/pagesversion2\/home\/index\.vue$/,
+  /\/components\/(mh-paging|pull-refresh|loading-bars)\/[^/]+\.vue$/,
+]
+
 export default defineConfig({
-  plugins: [vue(), installableApp(), precompress(), formerHarnessAddress()],
+  plugins: [vue(), installableApp(), precompress(), preloadFirstScreen(FIRST_SCREEN), formerHarnessAddress()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': 'http://localhost:8080' } },

@@ -14,3 +14,9 @@ export function whenIdle(task: () => void, fallbackMs = IDLE_FALLBACK_MS): void 
   }
   setTimeout(task, fallbackMs)
 }
+
+/** Runs `task` once the document and everything it named have loaded (at once if they have). */
+export function afterDocumentLoad(task: () => void): void {
+  if (typeof document === 'undefined' || document.readyState === 'complete') task()
+  else window.addEventListener('load', () => task(), { once: true })
+}

@@ -1,0 +1,32 @@
+// The calls a screen's first paint waits for, sent before that screen is built: the home list's
+// first page as the app starts (in the entry's round trip rather than after the home page's code
+// has come), and a box's detail as its card is tapped (while its page's code loads and renders).
+import { getBlindBoxDetail, getRecommendForIndex } from '@/api/catalogue'
+import { askEarly, takeEarly } from '@/api/early'
+import { pageAddress } from '@/platform'
+
+/** Boxes on the first page of the home list. */
+export const HOME_PAGE_SIZE = 5
+
+const HOME_PATH = 'pagesversion2/home/index'
+
+const homeKey = (page: number, size: number) => `home:${page}:${size}`
+const boxKey = (id: number | string) => `box:${id}`
+
+/** At start: the home list's first page, when the app opens on home (an empty address is home). */
+export function askHomeFirstPage(hash = pageAddress().hash): void {
+  const opening = hash.replace(/^#\/?/, '').split('?')[0]
+  if (opening && opening !== HOME_PATH) return
+  askEarly(homeKey(1, HOME_PAGE_SIZE), () => getRecommendForIndex({ page: 1, size: HOME_PAGE_SIZE }))
+}
+
+/** A page of the home list, taken from the start-up call when it is the one that was asked. */
+export const homeListPage = (page: number, size: number) =>
+  takeEarly(homeKey(page, size), () => getRecommendForIndex({ page, size }))
+
+export function askBoxDetail(id: number | string): void {
+  askEarly(boxKey(id), () => getBlindBoxDetail({ id }))
+}
+
+/** A box's detail, taken from the call its card's tap sent when there was one. */
+export const loadBoxDetail = (id: number | string) => takeEarly(boxKey(id), () => getBlindBoxDetail({ id }))
