@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './build/precompress'
 import { installableApp } from './build/pwa'
-import { preloadFirstScreen } from './build/firstScreen'
+import { preloadFirstScreen, startChunkGroups } from './build/firstScreen'
 
 // The widget gallery's stand-alone page lives in src/dev/harness/; the browser tests still open it
 // at the address it had under the page folders, so the development server answers that one too.
@@ -32,7 +32,14 @@ export default defineConfig({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': 'http://localhost:8080' } },
-  build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    emptyOutDir: true,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: startChunkGroups(FIRST_SCREEN) } },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],

@@ -4,6 +4,7 @@ interface BuiltChunk {
   type: 'chunk'
   fileName: string
   facadeModuleId: string | null
+  moduleIds?: string[]
   isEntry: boolean
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
@@ -29,9 +30,9 @@ export function firstScreenFiles(bundle: Record<string, { type: string }>, sourc
     for (const sheet of chunk.viteMetadata?.importedCss ?? []) styles.add(sheet)
     for (const next of chunk.imports) visit(next)
   }
+  const named = (id: string | null) => id !== null && sources.some((pattern) => pattern.test(id))
   for (const chunk of chunks) {
-    const source = chunk.facadeModuleId
-    if (source && sources.some((pattern) => pattern.test(source))) visit(chunk.fileName)
+    if (named(chunk.facadeModuleId) || (chunk.moduleIds ?? []).some(named)) visit(chunk.fileName)
   }
   return {
     scripts: [...scripts].filter((file) => !skip.has(file)),
@@ -72,4 +73,56 @@ export function preloadFirstScreen(sources: RegExp[]): Plugin {
       },
     },
   }
+}
+
+/** The part of a module's record the chunk grouping reads. */
+interface ModuleLinks {
+  isEntry: boolean
+  importers: string[]
+}
+type ModuleInfoOf = (id: string) => ModuleLinks | null
+
+/** Whether a module is imported, directly or through others, by a module `start` picks. */
+function importedFrom(start: (id: string, links: ModuleLinks | null) => boolean) {
+  const known = new Map<string, boolean>()
+  const test = (id: string, info: ModuleInfoOf): boolean => {
+    const cached = known.get(id)
+    if (cached !== undefined) return cached
+    // A cycle reaches nothing through itself.
+    known.set(id, false)
+    const links = info(id)
+    const yes = start(id, links) || Boolean(links?.importers.some((importer) => test(importer, info)))
+    known.set(id, yes)
+    return yes
+  }
+  return test
+}
+
+/**
+ * Chunk groups for start-up: "start" for every module the entry imports statically, and
+ * "first-screen" for every other module the first page and the start-up widgets import
+ * statically. Two files in place of some forty small ones: over HTTP/1.1 the browser opens six
+ * connections to a host, so on a phone network every six more files cost one more round trip.
+ * Every other module is split as usual. The start group goes first, so a module both need stays
+ * in it.
+ */
+export function startChunkGroups(sources: RegExp[]) {
+  const fromFirstScreen = importedFrom((id) => sources.some((pattern) => pattern.test(id)))
+  const fromEntry = importedFrom((_id, links) => links?.isEntry === true)
+  type Context = { getModuleInfo: ModuleInfoOf }
+  const infoOf =
+    (context: Context): ModuleInfoOf =>
+    (other) =>
+      context.getModuleInfo(other)
+  return [
+    {
+      name: (id: string, context: Context) => (fromEntry(id, infoOf(context)) ? 'start' : null),
+      priority: 2,
+    },
+    {
+      name: (id: string, context: Context) =>
+        fromFirstScreen(id, infoOf(context)) && !fromEntry(id, infoOf(context)) ? 'first-screen' : null,
+      priority: 1,
+    },
+  ]
 }

@@ -41,6 +41,17 @@ function staticClosure(manifest, start) {
   return seen
 }
 
+function preloadedScripts(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+  const files = []
+  for (const tag of html.match(/<link\b[^>]*>/g) ?? []) {
+    if (!/rel=["']?modulepreload/.test(tag)) continue
+    const href = tag.match(/href=["']?([^"'\s>]+)/)?.[1]
+    if (href && !/^https?:/.test(href)) files.push(href.replace(/^\.?\//, ''))
+  }
+  return files
+}
+
 function renderBlockingCss(outDir) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
   const files = []
@@ -62,6 +73,12 @@ export function analyseBuild(outDir, homeSource = 'src/pagesversion2/home/index.
   const firstKeys = staticClosure(manifest, entry)
   const homeKey = Object.keys(manifest).find((key) => key === homeSource || manifest[key].src === homeSource)
   if (homeKey) for (const key of staticClosure(manifest, homeKey)) firstKeys.add(key)
+  // Chunks index.html names for the first screen (the home page may live in one of them rather
+  // than in a chunk of its own) are first-load too.
+  for (const file of preloadedScripts(outDir)) {
+    const key = Object.keys(manifest).find((k) => manifest[k].file === file)
+    if (key) for (const next of staticClosure(manifest, key)) firstKeys.add(next)
+  }
   const js = new Set()
   const css = new Set()
   for (const key of firstKeys) {
@@ -80,7 +97,7 @@ export function analyseBuild(outDir, homeSource = 'src/pagesversion2/home/index.
     .sort((a, b) => b.gzip - a.gzip)
   const pages = chunks.filter((chunk) => chunk.isPage)
   return {
-    homeFound: Boolean(homeKey),
+    homeFound: Boolean(homeKey) || preloadedScripts(outDir).length > 0,
     firstLoadJs: sumSizes(outDir, js),
     firstLoadCss: sumSizes(outDir, css),
     renderBlockingCss: sumSizes(outDir, renderBlockingCss(outDir)),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstScreenFiles } from '../../build/firstScreen'
+import { firstScreenFiles, startChunkGroups } from '../../build/firstScreen'
 
 const chunk = (
   fileName: string,
@@ -41,5 +41,38 @@ describe('the first screen preload list', () => {
 
   it('is empty when no source matches', () => {
     expect(firstScreenFiles(bundle, [/nothing\.vue$/])).toEqual({ scripts: [], styles: [] })
+  })
+})
+
+describe('the start-up chunk groups', () => {
+  // index.html → main.ts → vue; home → list widget → vue and a helper; detail → its own part.
+  const graph: Record<string, { isEntry: boolean; importers: string[] }> = {
+    '/app/index.html': { isEntry: true, importers: [] },
+    '/app/src/main.ts': { isEntry: false, importers: ['/app/index.html'] },
+    vue: { isEntry: false, importers: ['/app/src/main.ts', '/app/src/home/index.vue'] },
+    '/app/src/home/index.vue': { isEntry: false, importers: [] },
+    '/app/src/list.ts': { isEntry: false, importers: ['/app/src/home/index.vue'] },
+    '/app/src/helper.ts': { isEntry: false, importers: ['/app/src/list.ts', '/app/src/helper-cycle.ts'] },
+    '/app/src/helper-cycle.ts': { isEntry: false, importers: ['/app/src/helper.ts'] },
+    '/app/src/detail.vue': { isEntry: false, importers: [] },
+    '/app/src/detail-part.ts': { isEntry: false, importers: ['/app/src/detail.vue'] },
+  }
+  const context = { getModuleInfo: (id: string) => graph[id] ?? null }
+  const chunkOf = (id: string) => {
+    const [start, first] = startChunkGroups([/\/home\/index\.vue$/])
+    return start!.name(id, context) ?? first!.name(id, context)
+  }
+
+  it.each([
+    ['/app/src/main.ts', 'start'],
+    ['vue', 'start'],
+    ['/app/src/home/index.vue', 'first-screen'],
+    ['/app/src/list.ts', 'first-screen'],
+    ['/app/src/helper.ts', 'first-screen'],
+    ['/app/src/helper-cycle.ts', 'first-screen'],
+    ['/app/src/detail.vue', null],
+    ['/app/src/detail-part.ts', null],
+  ])('puts %s in %s', (id, chunk) => {
+    expect(chunkOf(id)).toBe(chunk)
   })
 })
