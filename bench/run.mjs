@@ -42,6 +42,7 @@ import {
 } from './lib/report.mjs'
 import { helloAvailable, measureServer } from './lib/server-load.mjs'
 import { measureServerScale, scaleRows } from './lib/server-scale.mjs'
+import { measureProcesses, processRows } from './lib/server-processes.mjs'
 import { startServer } from './lib/servers.mjs'
 import { readCode, sandboxLogin } from './lib/session.mjs'
 import { renderTable } from './lib/table.mjs'
@@ -71,8 +72,14 @@ async function serverScale() {
   }
 }
 
+async function serverProcesses() {
+  say(`purchases over 1 and 4 server processes on PostgreSQL, ${args.loadSeconds} s a run`)
+  return measureProcesses({ port: args.scalePorts[0], seconds: args.loadSeconds })
+}
+
 if (args.serverOnly) {
-  const table = renderTable(scaleRows(await serverScale()))
+  const scale = await serverScale()
+  const table = renderTable([...scaleRows(scale), ...processRows(await serverProcesses())])
   writeFileSync(join(resultsDir, 'server.md'), `${table}\n`)
   console.log(table)
   process.exit(0)
@@ -226,6 +233,7 @@ try {
       connectionCounts,
     })
     results.scale = await serverScale()
+    results.processes = await serverProcesses()
   }
 } finally {
   for (const close of closers.reverse()) await Promise.resolve(close()).catch(() => {})

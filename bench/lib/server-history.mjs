@@ -25,17 +25,17 @@ const LISTS = [
 ]
 
 /** Grows the bench user's history in the server's database (tsx, the server's own code). */
-export function growHistory(server, { orders, boxes, balanceFen }) {
+export function growHistory(server, { orders, boxes, balanceFen, phones = [BENCH_PHONE] }) {
   const run = spawnSync(
     bin('tsx'),
     [
       join(root, 'server', 'test', 'fixtures', 'grow-history.ts'),
-      BENCH_PHONE,
+      phones.join(','),
       String(orders),
       String(boxes),
       String(balanceFen),
     ],
-    { cwd: root, env: { ...process.env, DATA_DIR: server.dataDir }, encoding: 'utf8' },
+    { cwd: root, env: { ...process.env, DATA_DIR: server.dataDir, ...server.env }, encoding: 'utf8' },
   )
   if (run.status !== 0) throw new Error(`growing the history failed: ${run.stderr || run.stdout}`)
   return { note: run.stderr.trim(), ...JSON.parse(run.stdout.trim().split('\n').at(-1)) }
@@ -66,7 +66,10 @@ async function post(url, token, body) {
  * Balance purchases as the payment sheet makes them (order, pay by balance, purchase count),
  * `connections` buyers at once for `seconds`: purchases per second and the slowest 1 %.
  */
-export async function purchases(server, token, { connections, seconds, boxId = 1 }) {
+export async function purchases(server, tokens, { connections, seconds, boxId = 1, once = false }) {
+  // One buyer per token, round the list: a buyer's own orders are made one after another.
+  tokens = Array.isArray(tokens) ? tokens : [tokens]
+  const token = tokens[0]
   const detail = await (
     await fetch(`${server.url}/api/blindbox/getBlindBoxDetail?id=${boxId}`, {
       headers: { authorization: `Bearer ${token}` },
@@ -87,8 +90,9 @@ export async function purchases(server, token, { connections, seconds, boxId = 1
   const times = []
   let failures = 0
   let firstFailure = ''
-  const buyer = async () => {
-    while (Date.now() < deadline) {
+  const buyer = async (index) => {
+    const token = tokens[index % tokens.length]
+    for (let first = true; once ? first : Date.now() < deadline; first = false) {
       const started = performance.now()
       try {
         const made = await post(`${server.url}/api/order/createOrderForBox`, token, order)
@@ -105,10 +109,10 @@ export async function purchases(server, token, { connections, seconds, boxId = 1
       }
     }
   }
-  await Promise.all(Array.from({ length: connections }, buyer))
+  await Promise.all(Array.from({ length: connections }, (_, index) => buyer(index)))
   times.sort((a, b) => a - b)
   return {
-    rps: times.length / seconds,
+    rps: times.length / (seconds || 1),
     p99: times[Math.floor(times.length * 0.99)] ?? null,
     failures,
     firstFailure,

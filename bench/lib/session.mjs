@@ -48,7 +48,13 @@ export async function readCode(server, endpoints, phone, linesBefore) {
     if (stored) return stored
     if (outbox) {
       const reply = await call(server.url, outbox, { phone }).catch(() => null)
-      const code = reply?.status === 200 ? codeFromText(JSON.stringify(reply.body), phone) : null
+      const given = reply?.body?.data?.code
+      const code =
+        typeof given === 'string'
+          ? given
+          : reply?.status === 200
+            ? codeFromText(JSON.stringify(reply.body), phone)
+            : null
       if (code) return code
     }
     for (const line of server.readLines().slice(linesBefore).reverse()) {

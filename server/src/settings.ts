@@ -21,6 +21,10 @@ export interface Settings {
   dataDir: string
   /** PostgreSQL to store the shop in ("postgres://…"); empty: the embedded SQLite file of the data folder. */
   databaseUrl: string
+  /** Server processes sharing the port (node:cluster); above 1 only with PostgreSQL. */
+  webConcurrency: number
+  /** PostgreSQL channel the server processes of one shop pass push messages on (LISTEN/NOTIFY). */
+  pushChannel: string
   /** Production mode (`NODE_ENV=production`): no sandbox unless asked for, secrets from the operator. */
   production: boolean
   sandbox: boolean
@@ -152,6 +156,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || '0.0.0.0',
     dataDir,
     databaseUrl: env.DATABASE_URL || '',
+    pushChannel: env.PUSH_CHANNEL || 'vellora_push',
+    webConcurrency: Math.max(1, num(env.WEB_CONCURRENCY, 1)),
     production: env.NODE_ENV === 'production',
     sandbox: sandboxed,
     servedOverHttps: bool(env.SERVED_OVER_HTTPS, false),

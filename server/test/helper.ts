@@ -43,6 +43,8 @@ export const onPostgres = testPostgres !== ''
 export interface TestShop {
   app: FastifyInstance
   context: AppContext
+  /** The shop's PostgreSQL schema (TEST_DATABASE_URL), undefined on SQLite. */
+  schema?: string
   close: () => Promise<void>
 }
 
@@ -51,7 +53,13 @@ export interface TestShop {
  * or overrides settings (for example `{ SANDBOX: '0' }`).
  */
 export async function buildTestShop(
-  options: { seed?: boolean; env?: Record<string, string>; log?: StatementLog } = {},
+  options: {
+    seed?: boolean
+    env?: Record<string, string>
+    log?: StatementLog
+    /** On PostgreSQL: a second server process's view of that shop's database (same schema). */
+    sharing?: TestShop
+  } = {},
 ): Promise<TestShop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vellora-test-'))
   const settings = loadSettings({
@@ -61,11 +69,13 @@ export async function buildTestShop(
     CLIENT_DIR: join(dataDir, 'no-client'),
     ...options.env,
   })
-  const postgres = testPostgres ? await freshSchema() : null
-  const db = postgres
-    ? openPostgres(testPostgres!, { log: options.log, schema: postgres.schema, connections: 4 })
+  const shared = options.sharing?.schema
+  const postgres = testPostgres && !shared ? await freshSchema() : null
+  const schema = shared ?? postgres?.schema
+  const db = schema
+    ? openPostgres(testPostgres, { log: options.log, schema, connections: 4 })
     : openSqlite(join(dataDir, 'test.sqlite'), { log: options.log })
-  await migrate(db)
+  if (!shared) await migrate(db)
   const context = { settings, db }
   if (options.seed) {
     const { startUp } = await import('../src/start-up.ts')
@@ -75,6 +85,7 @@ export async function buildTestShop(
   return {
     app,
     context,
+    schema,
     close: async () => {
       await app.close()
       await db.destroy()

@@ -1,6 +1,7 @@
 import type { Static } from 'typebox'
 import type { createOrderForBox as CreateRow } from '@vellora/contract/orders'
 import type { Db } from '../../db/database.ts'
+import { lockUser } from '../../db/locks.ts'
 import type { PayType } from '../../db/tables/orders.ts'
 import { badRequest, conflict, notFound } from '../../http/errors.ts'
 import { couponRefusal } from '../coupons/rules.ts'
@@ -45,6 +46,7 @@ export async function createBoxOrder(db: Db, uid: number, input: CreateInput, li
   if (input.totalNum !== 1 && input.totalNum !== 5) throw badRequest('参数错误：只能购买1个或5个盲盒')
 
   return db.transaction().execute(async (trx) => {
+    await lockUser(trx, uid)
     const now = nowIso()
     for (const stale of await staleUnpaidOrders(
       trx,
@@ -168,6 +170,7 @@ const orderIdOf = (text: string) => {
 export async function payOrderByBalance(db: Db, uid: number, uni: string): Promise<void> {
   const orderId = orderIdOf(uni)
   await db.transaction().execute(async (trx) => {
+    await lockUser(trx, uid)
     const order = await findOwnOrder(trx, uid, orderId)
     if (!order) throw notFound('订单不存在')
     if (order.pay_type !== 'yue') throw conflict('该订单不是余额支付订单')
@@ -179,6 +182,7 @@ export async function payOrderByBalance(db: Db, uid: number, uni: string): Promi
 /** Cancels an unpaid order of the caller; a paid one is refused. */
 export async function cancelBoxOrder(db: Db, uid: number, orderId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockUser(trx, uid)
     const order = await findOwnOrder(trx, uid, orderId)
     if (!order) throw notFound('订单不存在')
     if (order.status === 'paid') throw conflict('订单已支付，不能取消')

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.ts'
+import { lockUser } from '../../db/locks.ts'
 import { badRequest, conflict, notFound } from '../../http/errors.ts'
 import { fen, nowIso } from '../orders/format.ts'
 import { onlinePart } from '../orders/record.ts'
@@ -115,6 +116,7 @@ export async function settleTrade(
     if (ref.kind === 'box') {
       const order = await trx.selectFrom('box_orders').selectAll().where('id', '=', ref.id).executeTakeFirst()
       if (!order || (owner !== undefined && order.uid !== owner)) throw notFound('订单不存在')
+      await lockUser(trx, order.uid)
       if (order.pay_type !== input.channel) throw conflict('支付方式与订单不符')
       if (amount !== onlinePart(order)) throw conflict('支付金额与订单不符')
       await settleBoxOrder(trx, order.id, input.channel)

@@ -29,6 +29,7 @@ export async function pushRoutes(app: FastifyInstance, context: AppContext) {
   app.addHook('preClose', async () => {
     clearInterval(sessionCheck)
     streams.endAll()
+    await hub.close?.()
   })
 
   route(app, createPushTicket, async (_input, request) => {

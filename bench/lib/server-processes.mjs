@@ -1,0 +1,143 @@
+// The scale-out row: balance purchases per second of one server process and of four
+// (WEB_CONCURRENCY) on one PostgreSQL database, then 200 purchases at once over the four, checked
+// in the database: every paid order drawn exactly once, no prize lost or doubled, and every
+// buyer's ledger equal to the balance. The cluster is a throw-away one (scripts/postgres.mjs).
+import { join } from 'node:path'
+import pg from 'pg'
+import { findPostgres, startPostgres } from '../../scripts/postgres.mjs'
+import { loadEndpoints } from './contract.mjs'
+import { resultsDir } from './paths.mjs'
+import { growHistory, purchases } from './server-history.mjs'
+import { startServer } from './servers.mjs'
+import { sandboxLogin } from './session.mjs'
+import { ms, num, row } from './table.mjs'
+
+const BUYERS = 20
+const START_FEN = 100_000_000
+const phones = Array.from({ length: BUYERS }, (_, i) => `1390000${String(i).padStart(4, '0')}`)
+
+async function query(url, text, values = []) {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    return (await client.query(text, values)).rows
+  } finally {
+    await client.end()
+  }
+}
+
+/** Paid orders, draws, prizes and the ledger of the buyers, as the database has them. */
+async function audit(url) {
+  const [counts] = await query(
+    url,
+    `select
+       (select count(*) from box_orders o join users u on u.uid = o.uid where u.phone = any($1) and o.status = 'paid') as paid,
+       (select count(*) from draws d join users u on u.uid = d.uid where u.phone = any($1)) as draws,
+       (select count(distinct d.order_id) from draws d join users u on u.uid = d.uid where u.phone = any($1)) as drawn_orders,
+       (select coalesce(sum(o.total_num), 0) from box_orders o join users u on u.uid = o.uid where u.phone = any($1) and o.status = 'paid') as boxes,
+       (select count(*) from cabinet_items c join users u on u.uid = c.uid where u.phone = any($1)) as prizes`,
+    [phones],
+  )
+  const ledgers = await query(
+    url,
+    `select u.uid, u.now_money,
+       coalesce(sum(case when l.pm = 1 then l.amount else -l.amount end), 0) as ledger
+     from users u left join ledger l on l.uid = u.uid and l.account = 'balance'
+     where u.phone = any($1) group by u.uid, u.now_money`,
+    [phones],
+  )
+  return { ...counts, unequalLedgers: ledgers.filter((r) => Number(r.now_money) !== Number(r.ledger)).length }
+}
+
+async function shopOn(cluster, processes, port) {
+  const database = `bench_${processes}_${Date.now().toString(36)}`
+  await query(cluster.url, `create database ${database}`)
+  const url = cluster.url.replace('/postgres?', `/${database}?`)
+  const server = await startServer({
+    name: `pg-${processes}`,
+    port,
+    clientDir: join(resultsDir, 'no-client'),
+    extraEnv: { DATABASE_URL: url, WEB_CONCURRENCY: String(processes) },
+  })
+  const endpoints = await loadEndpoints()
+  const tokens = []
+  for (const phone of phones) {
+    const session = await sandboxLogin(server, endpoints, phone)
+    if (!session.token) throw new Error(`no login for ${phone}: ${session.why}`)
+    tokens.push(session.token)
+  }
+  growHistory(server, { orders: 0, boxes: 0, balanceFen: START_FEN, phones })
+  return { server, url, tokens }
+}
+
+export async function measureProcesses({ port, seconds }) {
+  const bin = findPostgres()
+  if (!bin) return { why: 'no PostgreSQL installed (Debian "postgresql")' }
+  const cluster = startPostgres(bin)
+  const runs = []
+  try {
+    for (const processes of [1, 4]) {
+      const { server, url, tokens } = await shopOn(cluster, processes, port)
+      try {
+        // A short warm-up, then the measured run: 40 buyers' requests at once, 2 per buyer.
+        await purchases(server, tokens, { connections: 2 * BUYERS, seconds: 1 })
+        const rate = await purchases(server, tokens, { connections: 2 * BUYERS, seconds })
+        const before = await audit(url)
+        const burst = await Promise.all(
+          Array.from({ length: 200 }, (_, i) =>
+            purchases(server, [tokens[i % BUYERS]], { connections: 1, seconds: 0, once: true }),
+          ),
+        )
+        runs.push({
+          processes,
+          rate,
+          audit: await audit(url),
+          before,
+          burstFailures: burst.reduce((n, b) => n + b.failures, 0),
+        })
+      } finally {
+        await server.stop()
+      }
+    }
+  } finally {
+    cluster.stop()
+  }
+  return { runs }
+}
+
+export function processRows(result) {
+  if (!result) return []
+  if (result.why)
+    return [row('server', 'purchases, 1 → 4 processes (PostgreSQL)', 'n/a', 'n/a', '≥ 3×', null, result.why)]
+  const [one, four] = result.runs
+  const out = []
+  for (const run of result.runs) {
+    const a = run.audit
+    const whole =
+      Number(a.paid) === Number(a.draws) &&
+      Number(a.draws) === Number(a.drawn_orders) &&
+      Number(a.boxes) === Number(a.prizes) &&
+      a.unequalLedgers === 0
+    out.push(
+      row(
+        'server',
+        `purchases @${2 * BUYERS}, ${run.processes} process${run.processes > 1 ? 'es' : ''} (PostgreSQL)`,
+        `${num(run.rate.rps)}/s, p99 ${ms(run.rate.p99)}`,
+        run === four ? `${num(one.rate.rps)}/s one process` : '—',
+        run === four ? '≥ 3× one process' : '—',
+        run === four ? four.rate.rps >= 3 * one.rate.rps : undefined,
+        `${run.rate.failures} failed${run.rate.firstFailure ? ` (${run.rate.firstFailure})` : ''}`,
+      ),
+      row(
+        'server',
+        `200 purchases at once, ${run.processes} process${run.processes > 1 ? 'es' : ''}: lost or doubled`,
+        `${Number(a.paid) - Number(run.before.paid)} paid, ${run.burstFailures} refused; ${Math.abs(Number(a.boxes) - Number(a.prizes))} prizes off, ${Number(a.draws) - Number(a.drawn_orders)} doubled draws, ${a.unequalLedgers} ledgers ≠ balance`,
+        '—',
+        '0 lost, 0 doubled, ledgers = balances',
+        whole && run.burstFailures === 0,
+        `all ${BUYERS} buyers: ${a.paid} paid orders, ${a.draws} draws, ${a.prizes} prizes`,
+      ),
+    )
+  }
+  return out
+}
