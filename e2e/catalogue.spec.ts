@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { pullDown } from './helpers/gestures'
 
 // Journeys through the catalogue against the seeded shop: home, categories, search, box detail and
 // the shop list. Every page but home needs a login, made through the SMS road of the API.
@@ -39,24 +40,6 @@ async function listPrices(page: Page): Promise<number[]> {
     if (i < right.length) prices.push(Number.parseFloat(right[i]))
   }
   return prices
-}
-
-/** A pull-down on the element, by touch, past the refresh threshold. */
-async function pullDown(page: Page, selector: string, distance = 260) {
-  const box = (await page.locator(selector).first().boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 20
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + (distance * step) / 12 }],
-    })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 test.describe('catalogue', () => {

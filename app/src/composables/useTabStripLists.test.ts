@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { TabQuery } from '@/components/tab-strip'
 import { useTabStripLists } from './useTabStripLists'
 
@@ -42,14 +42,36 @@ describe('useTabStripLists', () => {
   it.each<[string, (w: { answer: (page: number[] | undefined) => void; fail: () => void }) => void]>([
     ['a reply without a page', (w) => w.answer(undefined)],
     ['a failure', (w) => w.fail()],
-  ])('hands nothing over on %s', async (_case, reply) => {
+  ])('hands nothing over on %s and tells the strip its list failed', async (_case, reply) => {
     const { fetch, waiting } = answerable()
-    const { dataLists, query } = useTabStripLists(fetch)
+    const { strip, dataLists, query } = useTabStripLists(fetch)
+    const fail = vi.fn()
+    strip.value = { current: 0, fail } as unknown as NonNullable<typeof strip.value>
     const before = dataLists.value
     query(ask(0))
     reply(waiting[0])
     await settle()
     expect(dataLists.value).toBe(before)
+    expect(fail).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves the settled tab alone when a tab no longer on screen fails, and hands only taken pages to `taken`', async () => {
+    const { fetch, waiting } = answerable()
+    const taken = vi.fn()
+    const { strip, dataLists, query } = useTabStripLists(fetch, { taken })
+    const fail = vi.fn()
+    strip.value = { current: 0, fail } as unknown as NonNullable<typeof strip.value>
+    query(ask(0))
+    query(ask(0, 2))
+    strip.value = { current: 1, fail } as unknown as NonNullable<typeof strip.value>
+    query(ask(1))
+    waiting[0].fail()
+    waiting[1].answer([2])
+    waiting[2].answer([11])
+    await settle()
+    expect(fail).not.toHaveBeenCalled()
+    expect(taken.mock.calls).toEqual([[[11], ask(1)]])
+    expect(dataLists.value).toEqual([11])
   })
 
   it('drops the answer of a tab that is no longer on screen', async () => {
