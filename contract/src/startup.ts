@@ -42,7 +42,23 @@ export const getAppVersion = endpoint({
   path: '/uniapp/app/version',
   login: false,
   query: Type.Object({}, { additionalProperties: false }),
-  data: AppVersion,
+  /** null while no Android package is published. */
+  data: Type.Union([AppVersion, Type.Null()]),
+})
+
+/** Where the published app can be had; each address is empty while that app is not published. */
+export const AppDownloads = Type.Object({
+  packageUrl: Type.String(),
+  appStoreUrl: Type.String(),
+})
+
+export const getAppDownloads = endpoint({
+  name: 'getAppDownloads',
+  method: 'GET',
+  path: '/uniapp/app/downloads',
+  login: false,
+  query: Type.Object({}, { additionalProperties: false }),
+  data: AppDownloads,
 })
 
 /** The logged-in user's own record. Money in yuan with two decimals; `integral` are diamonds. */

@@ -5,6 +5,7 @@ import { loggedUrl } from './http/log-url.ts'
 import { installAuth } from './plugins/auth.ts'
 import { installEnvelope } from './plugins/envelope.ts'
 import { installSecurityHeaders } from './plugins/security-headers.ts'
+import { installCrossOrigin } from './plugins/cross-origin.ts'
 import { installRequestValidation } from './http/validation.ts'
 import { installStaticFiles } from './plugins/static-files.ts'
 import { modules } from './modules/index.ts'
@@ -40,6 +41,7 @@ export async function buildApp(
     })
   }
   installSecurityHeaders(app, context.settings)
+  await installCrossOrigin(app, context.settings)
   installAuth(app, context.db)
   if (context.settings.benchHello) app.get('/api/bench/hello', async () => ({ hello: 'world' }))
   for (const register of modules) await register(app, context)

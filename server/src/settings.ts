@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadChannelSettings, type ChannelSettings } from './channels/settings.ts'
+import { loadCrossOriginSettings, type CrossOriginSettings } from './cross-origin-settings.ts'
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -30,6 +31,8 @@ export interface Settings {
   sandbox: boolean
   /** The shop is reached over HTTPS: pages may ask browsers to upgrade every plain request. */
   servedOverHttps: boolean
+  /** Other origins that may call the API or show the shop's files, and the page policy's extra sources. */
+  crossOrigin: CrossOriginSettings
   /** Built client served at "/"; absent folder means API only. */
   clientDir: string
   /** Built operator's console served at "/admin/"; absent folder means no console pages. */
@@ -42,7 +45,7 @@ export interface Settings {
   /** Commission rates of the inviter and of the inviter's inviter, in percent of the paid amount. */
   commissionRates: { level1: number; level2: number }
   /** Newest Android package offered by the update check. */
-  appVersion: { code: number; changeLog: string }
+  appVersion: { code: number; changeLog: string; packageUrl: string; appStoreUrl: string }
   /** Public address of this server ("https://shop.example"); empty: taken from each request's host. */
   publicUrl: string
   /** Entries of the home screen and the user centre that the shop shows. */
@@ -161,6 +164,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     production: env.NODE_ENV === 'production',
     sandbox: sandboxed,
     servedOverHttps: bool(env.SERVED_OVER_HTTPS, false),
+    crossOrigin: loadCrossOriginSettings(env),
     clientDir: resolve(env.CLIENT_DIR || join(repoRoot, 'app', 'dist')),
     consoleDir: resolve(env.CONSOLE_DIR || join(repoRoot, 'admin', 'dist')),
     secrets: loadSecrets(dataDir, env, env.NODE_ENV === 'production'),
@@ -170,6 +174,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appVersion: {
       code: num(env.APP_VERSION_CODE, 124),
       changeLog: env.APP_CHANGE_LOG || '修复已知问题，提升开箱体验。',
+      // Empty until a signed package and the store listing are published.
+      packageUrl: env.APP_PACKAGE_URL || '',
+      appStoreUrl: env.APP_STORE_URL || '',
     },
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     switches: {

@@ -24,14 +24,40 @@ describe('start-up endpoints', () => {
     expect(reply.body.data).toEqual({ os: 'ios', virtualCurrency: 1, customerService: true })
   })
 
-  it('answers the newest version with a package that is served', async () => {
-    const reply = await call(shop, { url: '/api/uniapp/app/version' })
-    const data = reply.body.data as { code: number; packageUrl: string; changeLog: string }
-    expect(data.code).toBe(124)
-    expect(data.changeLog.length).toBeGreaterThan(0)
-    const path = new URL(data.packageUrl).pathname
-    expect(path).toBe('/files/apk/zorvane.apk')
-    expect((await shop.app.inject({ url: path })).statusCode).toBe(200)
+  it('offers no package and no store page while none is published', async () => {
+    expect((await call(shop, { url: '/api/uniapp/app/version' })).body.data).toBeNull()
+    expect((await call(shop, { url: '/api/uniapp/app/downloads' })).body.data).toEqual({
+      packageUrl: '',
+      appStoreUrl: '',
+    })
+    // Nothing stands in for the package on the resources host either.
+    expect((await shop.app.inject({ url: '/files/apk/zorvane.apk' })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['an address elsewhere', 'https://cdn.example/vellora-125.apk', 'https://cdn.example/vellora-125.apk'],
+    ['a path on this server', '/files/apk/vellora-125.apk', 'https://shop.example/files/apk/vellora-125.apk'],
+  ])('answers the published package at %s', async (_case, setting, answered) => {
+    const published = await buildTestShop({
+      seed: true,
+      env: {
+        APP_VERSION_CODE: '125',
+        APP_PACKAGE_URL: setting,
+        APP_STORE_URL: 'https://apps.apple.com/app/id1234567890',
+        PUBLIC_URL: 'https://shop.example',
+      },
+    })
+    try {
+      const version = await call(published, { url: '/api/uniapp/app/version' })
+      expect(version.body.data).toEqual({ code: 125, packageUrl: answered, changeLog: expect.any(String) })
+      const downloads = await call(published, { url: '/api/uniapp/app/downloads' })
+      expect(downloads.body.data).toEqual({
+        packageUrl: answered,
+        appStoreUrl: 'https://apps.apple.com/app/id1234567890',
+      })
+    } finally {
+      await published.close()
+    }
   })
 
   it('answers the user record with every field the screens read', async () => {

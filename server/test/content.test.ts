@@ -133,7 +133,7 @@ describe('home content, static resources and documents', () => {
   })
 
   it('serves the fixed files of the download and registration pages', async () => {
-    expect((await fetchFile('/files/apk/zorvane.apk')).status).toBe(200)
+    expect((await fetchFile('/files/img/download.svg')).status).toBe(200)
     expect((await fetchFile('/files/img/wx.png')).type).toBe('image/png')
   })
 

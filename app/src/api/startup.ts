@@ -22,5 +22,17 @@ export const getPageSwitchData = (params: { os: string }) =>
     login: false,
   })
 
+/** Where the published apps can be had; an empty address: that app is not published yet. */
+export interface AppDownloads {
+  packageUrl: string
+  appStoreUrl: string
+}
+
+/** null while no Android package is published. */
 export const getAppVersion = () =>
-  api.get<AppVersionRecord>('/uniapp/app/version' satisfies PathOf<typeof rows.getAppVersion>)
+  api.get<AppVersionRecord | null>('/uniapp/app/version' satisfies PathOf<typeof rows.getAppVersion>)
+
+export const getAppDownloads = () =>
+  api.get<AppDownloads>('/uniapp/app/downloads' satisfies PathOf<typeof rows.getAppDownloads>, undefined, {
+    login: false,
+  })

@@ -3,21 +3,26 @@ import type { Settings } from '../settings.ts'
 
 type Headers = Record<string, string>
 
-/** The page policy: our own scripts only, pictures and media also from data and blob addresses. */
+/**
+ * The page policy: our own scripts only, pictures and media also from data and blob addresses,
+ * and each directive also from the sources the operator adds (a CDN, an API host).
+ */
 function contentSecurityPolicy(settings: Settings): string {
+  const extra = settings.crossOrigin.cspSources
+  const directive = (name: string, own: string, added: string[]) => [name, own, ...added].join(' ')
   return [
     "default-src 'self'",
     "base-uri 'self'",
-    "font-src 'self' https: data:",
+    directive('font-src', "'self' https: data:", extra.font),
     "form-action 'self'",
     "frame-ancestors 'self'",
-    "img-src 'self' data: blob:",
-    "media-src 'self' blob:",
-    "style-src 'self' 'unsafe-inline'",
-    "script-src 'self'",
+    directive('img-src', "'self' data: blob:", extra.img),
+    directive('media-src', "'self' blob:", extra.media),
+    directive('style-src', "'self' 'unsafe-inline'", extra.style),
+    directive('script-src', "'self'", extra.script),
     "script-src-attr 'none'",
-    "connect-src 'self'",
-    "frame-src 'self'",
+    directive('connect-src', "'self'", extra.connect),
+    directive('frame-src', "'self'", extra.frame),
     "object-src 'none'",
     // Over plain HTTP (a phone opening the shop at a LAN address) this directive would make the
     // browser ask for every script over HTTPS and show a blank page.
@@ -31,10 +36,10 @@ function contentSecurityPolicy(settings: Settings): string {
  * the other directives a browser applies to a document, which mean nothing on a JSON answer and
  * only made every API reply longer.
  */
-export function securityHeaders(settings: Settings): { every: Headers; page: Headers } {
+export function securityHeaders(settings: Settings): { every: Headers; page: Headers; files: Headers } {
   const every: Headers = {
     'x-content-type-options': 'nosniff',
-    'cross-origin-resource-policy': 'same-origin',
+    'cross-origin-resource-policy': settings.crossOrigin.resourcePolicy,
     'referrer-policy': 'no-referrer',
     ...(settings.servedOverHttps
       ? { 'strict-transport-security': 'max-age=31536000; includeSubDomains' }
@@ -50,13 +55,18 @@ export function securityHeaders(settings: Settings): { every: Headers; page: Hea
     'x-permitted-cross-domain-policies': 'none',
     'x-xss-protection': '0',
   }
-  return { every, page }
+  // The shop's pictures, music and uploads are shown by the phone shells, whose pages have origins of their own.
+  const files: Headers = { 'cross-origin-resource-policy': settings.crossOrigin.filesResourcePolicy }
+  return { every, page, files }
 }
 
+const FILE_PREFIXES = ['/files/', '/resources/', '/uploads/']
+
 export function installSecurityHeaders(app: FastifyInstance, settings: Settings) {
-  const { every, page } = securityHeaders(settings)
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  const { every, page, files } = securityHeaders(settings)
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(every)
+    if (FILE_PREFIXES.some((prefix) => request.url.startsWith(prefix))) reply.headers(files)
     const type = reply.getHeader('content-type')
     if (typeof type === 'string' && type.startsWith('text/html')) reply.headers(page)
     done(null, payload)

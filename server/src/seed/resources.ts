@@ -72,14 +72,10 @@ function files(): [string, string | Buffer][] {
     'files/img/download.svg',
     card({ name: 'Vellora', hue: 320, width: 600, height: 600, caption: '心跳抽取 一发入魂' }),
   )
-  add(
-    'files/apk/zorvane.apk',
-    'Vellora Android package placeholder. A signed package replaces this file on release.\n',
-  )
   return out
 }
 
-/** Writes the generated pictures, music and package into the resources folder, where missing. */
+/** Writes the generated pictures and music into the resources folder, where missing. */
 export function writeResources(dir: string): void {
   for (const [path, body] of files()) {
     const target = join(dir, path)

@@ -1,5 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { getAppVersion, getPageSwitchData, getUserInfo, getVirtualCurrency } from '@vellora/contract/startup'
+import {
+  getAppDownloads,
+  getAppVersion,
+  getPageSwitchData,
+  getUserInfo,
+  getVirtualCurrency,
+} from '@vellora/contract/startup'
 import type { AppContext } from '../../context.ts'
 import { notFound } from '../../http/errors.ts'
 import { route } from '../../http/route.ts'
@@ -8,15 +14,18 @@ import { ok } from '../../plugins/envelope.ts'
 import { findUser } from '../accounts/repository.ts'
 import { toUserInfo } from '../accounts/user-record.ts'
 
-/** Where the Android package lies on the resources host. */
-export const PACKAGE_PATH = '/files/apk/zorvane.apk'
-
 /** Balance features are offered everywhere except on iOS, where a setting decides. */
 export const virtualCurrencyFor = (context: AppContext, os: string | undefined) =>
   (os ?? '').toLowerCase() === 'ios' ? context.settings.iosVirtualCurrency : 0
 
 export function publicBase(context: AppContext, request: FastifyRequest): string {
   return context.settings.publicUrl || `${request.protocol}://${request.host}`
+}
+
+/** The published package's address; a path in the setting is on this server. Empty: none published. */
+function packageUrlFor(context: AppContext, request: FastifyRequest): string {
+  const url = context.settings.appVersion.packageUrl
+  return url.startsWith('/') ? `${publicBase(context, request)}${url}` : url
 }
 
 export async function startupRoutes(app: FastifyInstance, context: AppContext) {
@@ -30,12 +39,15 @@ export async function startupRoutes(app: FastifyInstance, context: AppContext) {
     }),
   )
 
-  route(app, getAppVersion, async (_input, request) =>
-    ok({
-      code: context.settings.appVersion.code,
-      packageUrl: `${publicBase(context, request)}${PACKAGE_PATH}`,
-      changeLog: context.settings.appVersion.changeLog,
-    }),
+  // No package is offered before one is published: the update check then shows nothing.
+  route(app, getAppVersion, async (_input, request) => {
+    const { code, changeLog } = context.settings.appVersion
+    const packageUrl = packageUrlFor(context, request)
+    return ok(packageUrl ? { code, packageUrl, changeLog } : null)
+  })
+
+  route(app, getAppDownloads, async (_input, request) =>
+    ok({ packageUrl: packageUrlFor(context, request), appStoreUrl: context.settings.appVersion.appStoreUrl }),
   )
 
   route(app, getUserInfo, async (_input, request) => {

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { register, registerVerify } from '@/api/account'
+import { getAppDownloads } from '@/api/startup'
 import { ApiError } from '@/api/errors'
 import * as platform from '@/platform'
 import { store } from '@/store'
@@ -16,6 +17,7 @@ vi.mock('@/platform', async () => ({
   rpx: (value: number) => value / 2,
 }))
 vi.mock('@/api/account', () => ({ register: vi.fn(), registerVerify: vi.fn() }))
+vi.mock('@/api/startup', () => ({ getAppDownloads: vi.fn() }))
 
 const REGISTER = 'pagesversion2/center/register/register'
 const DOWNLOAD = 'pagesversion2/center/register/download'
@@ -146,30 +148,57 @@ describe('download page', () => {
     expect(downloadDevice(agent)).toBe(device)
   })
 
-  it('on Android tries the app first and starts the package 500 ms later', async () => {
+  const PACKAGE = 'https://cdn.example/vellora-125.apk'
+  const STORE = 'https://apps.apple.com/app/id1234567890'
+  const published = (packageUrl: string, appStoreUrl: string) =>
+    vi.mocked(getAppDownloads).mockResolvedValue(ok({ packageUrl, appStoreUrl }) as never)
+
+  it('on Android tries the app first and starts the published package 500 ms later', async () => {
     vi.useFakeTimers()
+    published(PACKAGE, STORE)
     screen = mount(Download)
     expect(links.openScheme).toHaveBeenCalledWith('zorvane://')
+    await vi.advanceTimersByTimeAsync(499)
     expect(links.openUrl).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(499)
-    expect(links.openUrl).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(links.openUrl).toHaveBeenCalledWith(expect.stringMatching(/files\/apk\/zorvane\.apk$/))
+    await vi.advanceTimersByTimeAsync(1)
+    expect(links.openUrl).toHaveBeenCalledWith(PACKAGE)
   })
 
   it('on an iPhone opens nothing by itself; the buttons open the package and the App Store', async () => {
     vi.useFakeTimers()
     setAgent(IPHONE)
+    published(PACKAGE, STORE)
     screen = mount(Download)
-    vi.advanceTimersByTime(1000)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(links.openScheme).not.toHaveBeenCalled()
     expect(links.openUrl).not.toHaveBeenCalled()
     await screen.get('[data-test="android"]').trigger('click')
     await screen.get('[data-test="ios"]').trigger('click')
-    expect(links.openUrl.mock.calls.map(([url]) => url)).toEqual([
-      expect.stringMatching(/files\/apk\/zorvane\.apk$/),
-      expect.stringMatching(/^https:\/\/apps\.apple\.com\//),
-    ])
+    expect(links.openUrl.mock.calls.map(([url]) => url)).toEqual([PACKAGE, STORE])
     expect(screen.text()).toContain('Android下载')
+    expect(screen.text()).not.toContain('尚未')
+  })
+
+  it('says plainly what is not published, and fetches nothing in its place', async () => {
+    vi.useFakeTimers()
+    published('', STORE)
+    screen = mount(Download)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(links.openScheme).toHaveBeenCalledWith('zorvane://')
+    expect(links.openUrl).not.toHaveBeenCalled()
+    expect(screen.get('[data-test="android-unpublished"]').text()).toBe('安卓版尚未发布，敬请期待')
+    expect(screen.get('[data-test="android"]').attributes('disabled')).toBeDefined()
+    await screen.get('[data-test="android"]').trigger('click')
+    expect(links.openUrl).not.toHaveBeenCalled()
+    expect(screen.find('[data-test="ios-unpublished"]').exists()).toBe(false)
+  })
+
+  it('says so when the addresses cannot be had, and opens nothing', async () => {
+    vi.useFakeTimers()
+    vi.mocked(getAppDownloads).mockRejectedValue(new ApiError({ status: 500, msg: 'down' }) as never)
+    screen = mount(Download)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(links.openUrl).not.toHaveBeenCalled()
+    expect(screen.get('[data-test="downloads-failed"]').text()).toContain('暂时无法获取下载地址')
   })
 })

@@ -4,6 +4,7 @@ import { createApp, defineComponent, h, ref, type Component } from 'vue'
 import { getCurrentPages, installPlatform, PlatformRoot } from '../index'
 import { resetStack } from '../../../../test/pageStack'
 import { stopAddressBar } from '../address'
+import { loadToastView } from '../../ui/toast'
 import {
   onBackPress,
   onHide,
@@ -103,6 +104,9 @@ export async function startStack(options: { addressBar?: boolean } = {}): Promis
     addressBar: options.addressBar ?? false,
   })
   wrapper = mount(PlatformRoot, { attachTo: document.body })
+  // The root fetches the toast view when the page falls idle; fetched here, that later call finds
+  // it loaded instead of importing after a fast test file's environment is gone.
+  await loadToastView()
   await waitUntil(() => getCurrentPages().length > 0)
   return wrapper
 }
