@@ -31,6 +31,9 @@ const browserGlobals = [
 ]
 const behindPlatform = 'Reach the browser through @/platform (device, window, HTTP or a service).'
 
+const contractTypesOnly =
+  'Import only types from the contract in the client; write the path as text checked with PathOf.'
+
 export default tseslint.config(
   {
     ignores: [
@@ -51,18 +54,25 @@ export default tseslint.config(
   },
   {
     // The client reads only the types of the endpoint table: its schemas (and their library)
-    // belong to the server and would weigh on the first load.
+    // belong to the server and would weigh on the first load. The money and time modules are plain
+    // functions without the schema library, shared so both sides convert and read time alike.
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          paths: [{ name: '@vellora/contract', allowTypeImports: true, message: contractTypesOnly }],
           patterns: [
             {
-              group: ['@vellora/contract', '@vellora/contract/*', 'typebox', 'typebox/*'],
+              group: [
+                '@vellora/contract/*',
+                '!@vellora/contract/money',
+                '!@vellora/contract/time',
+                'typebox',
+                'typebox/*',
+              ],
               allowTypeImports: true,
-              message:
-                'Import only types from the contract in the client; write the path as text checked with PathOf.',
+              message: contractTypesOnly,
             },
           ],
         },

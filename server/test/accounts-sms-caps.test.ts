@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { shopDayStart } from '../src/modules/catalogue/time.ts'
+import { shopDayStart } from '@vellora/contract/time'
 import { buildTestShop, type TestShop } from './helper.ts'
 
 const SENDS_REFUSED = '今日获取验证码次数已达上限，请明天再试'

@@ -1,17 +1,10 @@
-/** Prices arrive as yuan (number or numeric text); sums are taken in whole cents. */
-export function toCents(yuan: number | string | null | undefined): number {
-  const value = Number(yuan)
-  return Number.isFinite(value) ? Math.round(value * 100) : 0
-}
+import { fenOf, yuanText } from '@vellora/contract/money'
 
-export function formatCents(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(cents))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
+/** Prices arrive as yuan (number or numeric text); sums are taken in whole fen, 0 when absent. */
+export const priceFen = (yuan: unknown): number => fenOf(yuan) ?? 0
 
-/** Yuan written with two decimals: 12.3 → "12.30". */
-export const formatYuan = (yuan: number | string | null | undefined): string => formatCents(toCents(yuan))
+/** Yuan written with two decimals: 12.3 → "12.30"; an absent price reads "0.00". */
+export const formatYuan = (yuan: unknown): string => yuanText(priceFen(yuan))
 
 export interface BuyButtonTexts {
   single: string
@@ -25,7 +18,7 @@ export interface BuyButtonTexts {
 export function buyButtonTexts(price: number | string): BuyButtonTexts {
   return {
     single: `${price}元一发入魂`,
-    five: `${formatCents(toCents(price) * 5)}元五连绝世`,
+    five: `${yuanText(priceFen(price) * 5)}元五连绝世`,
   }
 }
 

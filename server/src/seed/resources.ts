@@ -1,3 +1,4 @@
+import { yuanText } from '@vellora/contract/money'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { BANNERS, BOXES, CATEGORIES, MENUS, SEED_USERS, STATIC_PICTURES } from './data.ts'
@@ -18,7 +19,7 @@ export const RESOURCE_URL = {
   music: '/resources/music/box.wav',
 }
 
-const yuanText = (fen: number) => `¥${(fen / 100).toFixed(2)}`
+const priceCaption = (fen: number) => `¥${yuanText(fen)}`
 
 /** Every file of the demo shop, by path below the resources folder. */
 function files(): [string, string | Buffer][] {
@@ -31,12 +32,15 @@ function files(): [string, string | Buffer][] {
       productNo += 1
       add(
         RESOURCE_URL.product(productNo),
-        card({ name, hue: category.hue + i * 9, caption: yuanText(value) }),
+        card({ name, hue: category.hue + i * 9, caption: priceCaption(value) }),
       )
     }
   }
   for (const [index, box] of BOXES.entries()) {
-    add(RESOURCE_URL.box(index + 1), card({ name: box.name, hue: index * 29, caption: yuanText(box.price) }))
+    add(
+      RESOURCE_URL.box(index + 1),
+      card({ name: box.name, hue: index * 29, caption: priceCaption(box.price) }),
+    )
   }
   for (const [index, text] of BANNERS.entries()) {
     add(RESOURCE_URL.banner(index + 1), card({ name: text, hue: 300 + index * 40, width: 750, height: 320 }))

@@ -1,3 +1,4 @@
+import { yuanText } from '@vellora/contract/money'
 import { AlipaySdk } from 'alipay-sdk'
 import { ChannelError } from '../http.ts'
 import { pkcs8Pem, privateKeyOf, publicKeyOf, spkiPem } from '../keys.ts'
@@ -42,8 +43,6 @@ export interface AlipayChannel {
     title: string
   }): Promise<TransferResult>
 }
-
-export const yuanText = (fen: number) => (fen / 100).toFixed(2)
 
 /** Alipay Open Platform through the official SDK, RSA2 in public-key mode. */
 export function alipayChannel(config: AlipayConfig): AlipayChannel {

@@ -1,10 +1,10 @@
+import { shopDayStart } from '@vellora/contract/time'
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { AppContext } from '../../context.ts'
 import { channelsOf } from '../../channels/index.ts'
 import type { Db } from '../../db/database.ts'
 import type { Settings } from '../../settings.ts'
 import { HttpError, channelDown } from '../../http/errors.ts'
-import { shopDayStart } from '../catalogue/time.ts'
 import { countAttempts, forgetAttempt, recordAttempt, type AttemptKind } from './sms-attempts.ts'
 
 export type CodePurpose = 'login' | 'bind'

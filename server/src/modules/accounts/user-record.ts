@@ -1,8 +1,8 @@
+import { yuan } from '@vellora/contract/money'
 import type { Selectable } from 'kysely'
 import type { Static } from 'typebox'
 import type { UserInfo } from '@vellora/contract/startup'
 import type { UserTable } from '../../db/tables/accounts.ts'
-import { yuan } from '../catalogue/money.ts'
 
 /** The user's own record as the client stores it. */
 export function toUserInfo(row: Selectable<UserTable>): Static<typeof UserInfo> {

@@ -1,6 +1,8 @@
+import { yuan } from '@vellora/contract/money'
+import { shopTime } from '@vellora/contract/time'
 import type { Db } from '../../db/database.ts'
 import type { LedgerAccount } from '../../db/tables/wallet.ts'
-import { pageWindow, timeText, yuan } from '../orders/format.ts'
+import { pageWindow } from '../orders/format.ts'
 
 /** The caller's ledger of one account, newest first; pm 3 all, 1 in, 0 out. Money in yuan, diamonds whole. */
 export async function ledgerPage(
@@ -20,6 +22,6 @@ export async function ledgerPage(
     title: r.title,
     pm: r.pm,
     number: account === 'integral' ? r.amount : yuan(r.amount),
-    createTime: timeText(r.created_at),
+    createTime: shopTime(r.created_at),
   }))
 }

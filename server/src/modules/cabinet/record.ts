@@ -1,6 +1,7 @@
+import { yuan } from '@vellora/contract/money'
+import { shopTime } from '@vellora/contract/time'
 import type { Static } from 'typebox'
 import type { CabinetItem } from '@vellora/contract/cabinet'
-import { timeText, yuan } from '../orders/format.ts'
 
 export interface CabinetRow {
   id: number
@@ -17,7 +18,7 @@ export const toCabinetItem = (row: CabinetRow): Static<typeof CabinetItem> => ({
   productId: row.product_id ?? 0,
   image: row.image,
   storeName: row.store_name,
-  createTimeStr: timeText(row.created_at),
+  createTimeStr: shopTime(row.created_at),
   price: yuan(row.price),
   returnPrice: row.return_price,
 })

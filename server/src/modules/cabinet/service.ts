@@ -1,9 +1,11 @@
+import { yuan } from '@vellora/contract/money'
+import { shopTime } from '@vellora/contract/time'
 import type { Transaction } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import type { Database } from '../../db/schema.ts'
 import { conflict, notFound } from '../../http/errors.ts'
 import { move } from '../ledger/ledger.ts'
-import { nowIso, pageWindow, timeText, yuan } from '../orders/format.ts'
+import { nowIso, pageWindow } from '../orders/format.ts'
 import { paidShareOf } from './paid-share.ts'
 import { toCabinetItem } from './record.ts'
 import { countByStatus, pageOfTab, waitingItems } from './repository.ts'
@@ -132,8 +134,8 @@ export async function cardsByState(db: Db, uid: number, state: number, page: num
     records: rows.map((r) => ({
       id: r.id,
       status: state,
-      endTime: timeText(r.end_time),
-      createTime: timeText(r.created_at),
+      endTime: shopTime(r.end_time),
+      createTime: shopTime(r.created_at),
     })),
     total: Number(total.n),
   }

@@ -1,13 +1,13 @@
+import { fen, yuan } from '@vellora/contract/money'
+import { shopTime } from '@vellora/contract/time'
 import type { Insertable, Selectable } from 'kysely'
 import type { Static } from 'typebox'
 import type { BoxCard, BoxDetail, OpeningRow, Product, ShortBox } from '@vellora/contract/catalogue'
 import type { Db } from '../../db/database.ts'
 import type { BoxTable, ProductTable } from '../../db/tables/catalogue.ts'
 import { badRequest, notFound } from '../../http/errors.ts'
-import { fen, yuan } from './money.ts'
 import { parseCardPrizes, type CardPrize } from './card-prizes.ts'
 import * as repo from './repository.ts'
-import { shopTime } from './time.ts'
 import { oddsPercents } from '../draws/rule.ts'
 
 /** Pictures a box card shows at most (the mosaic uses six). */

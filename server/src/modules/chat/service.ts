@@ -1,9 +1,9 @@
+import { shopTime } from '@vellora/contract/time'
 import type { Static } from 'typebox'
 import type { ChatRecord } from '@vellora/contract/chat'
 import type { AppContext } from '../../context.ts'
 import { badRequest, notFound } from '../../http/errors.ts'
 import { aliasOf, pushHubOf } from '../push/hub.ts'
-import { localDateTime } from '../wallet/format.ts'
 import * as repo from './repository.ts'
 
 /** Sent in the sandbox as the first answer of customer service, so the conversation can be tried alone. */
@@ -13,7 +13,7 @@ const toRecord = (row: repo.ChatRow): Static<typeof ChatRecord> => ({
   id: row.id,
   sendType: row.send_type,
   content: row.content,
-  time: localDateTime(row.created_at),
+  time: shopTime(row.created_at),
 })
 
 /** Page 1 holds the newest `size` messages, page n + 1 the ones before; each page oldest first. */

@@ -1,7 +1,7 @@
+import { shopTime } from '@vellora/contract/time'
 import { sql } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { badRequest, notFound } from '../../http/errors.ts'
-import { localDateTime } from '../wallet/format.ts'
 import { offsetOf, pageOf } from './paging.ts'
 
 /**
@@ -49,7 +49,7 @@ export async function conversationPage(db: Db, filter: { page: number; size: num
       ...r,
       unread: Number(r.unread),
       phone: r.phone ?? '',
-      lastTime: localDateTime(r.lastTime),
+      lastTime: shopTime(r.lastTime),
     })),
     count?.n,
     filter.page,

@@ -1,8 +1,10 @@
+import { yuan } from '@vellora/contract/money'
+import { shopTime } from '@vellora/contract/time'
 import type { Static } from 'typebox'
 import type { CouponRecord } from '@vellora/contract/coupons'
 import type { Db } from '../../db/database.ts'
 import { notFound } from '../../http/errors.ts'
-import { nowIso, pageWindow, timeText, yuan } from '../orders/format.ts'
+import { nowIso, pageWindow } from '../orders/format.ts'
 import { findSaleBox } from '../orders/repository.ts'
 import { couponRefusal, couponState, type CouponRow } from './rules.ts'
 
@@ -12,7 +14,7 @@ function toRecord(row: CouponRow, now: string, disabled: boolean): Static<typeof
     title: row.title,
     couponPrice: yuan(row.coupon_price),
     useMinPrice: yuan(row.use_min_price),
-    endTime: timeText(row.end_time),
+    endTime: shopTime(row.end_time),
     boxId: row.box_id ?? 0,
     status: couponState(row, now),
     disabled,

@@ -1,3 +1,4 @@
+import { shopTime } from '@vellora/contract/time'
 import type { Selectable } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import type { AddressTable } from '../../db/tables/accounts.ts'
@@ -5,7 +6,7 @@ import type { DeliveryStatus, DeliveryTable } from '../../db/tables/orders.ts'
 import { conflict, notFound } from '../../http/errors.ts'
 import { toCabinetItem } from '../cabinet/record.ts'
 import { waitingItems } from '../cabinet/repository.ts'
-import { nowIso, pageWindow, timeText } from '../orders/format.ts'
+import { nowIso, pageWindow } from '../orders/format.ts'
 
 const toAddress = (a: Selectable<AddressTable>) => ({
   id: a.id,
@@ -186,7 +187,7 @@ export async function deliveriesByStatus(db: Db, status: number) {
   return (await deliveriesWithPrizes(db, rows)).map(({ createdAt, shippedAt: _shipped, items, ...d }) => ({
     ...d,
     items: items.map((i) => i.name),
-    createTime: timeText(createdAt),
+    createTime: shopTime(createdAt),
   }))
 }
 

@@ -1,8 +1,8 @@
+import { yuan } from '@vellora/contract/money'
 import type { Static } from 'typebox'
 import type { BoxOdds } from '@vellora/contract/fairness'
 import type { Db } from '../../db/database.ts'
 import { notFound } from '../../http/errors.ts'
-import { yuan } from '../catalogue/money.ts'
 import { oddsPercents } from './rule.ts'
 
 /**

@@ -1,7 +1,7 @@
+import { shopTime } from '@vellora/contract/time'
 import type { Static } from 'typebox'
 import type { DrawRecord } from '@vellora/contract/fairness'
 import type { Db } from '../../db/database.ts'
-import { shopTime } from '../catalogue/time.ts'
 import { pageWindow } from '../orders/format.ts'
 import { drawSteps, oddsPercents, type WeightedEntry } from './rule.ts'
 

@@ -1,8 +1,10 @@
+import { yuan } from '@vellora/contract/money'
+import { shopTime } from '@vellora/contract/time'
 import { sql } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { conflict, notFound } from '../../http/errors.ts'
 import { move } from '../ledger/ledger.ts'
-import { nowIso, pageWindow, timeText, yuan } from '../orders/format.ts'
+import { nowIso, pageWindow } from '../orders/format.ts'
 
 export type GoodsOrder = 'shop' | 'popular' | 'cheapest' | 'dearest'
 
@@ -114,7 +116,7 @@ export async function convertRecords(db: Db, uid: number, page: number, size: nu
       id: r.id,
       image: r.image,
       storeName: r.store_name,
-      createTimeStr: timeText(r.created_at),
+      createTimeStr: shopTime(r.created_at),
       conventPrice: r.convert_price,
     })),
     total: Number(total.n),

@@ -1,3 +1,4 @@
+import { shopTime } from '@vellora/contract/time'
 import type { Static } from 'typebox'
 import type { AgeStatus } from '@vellora/contract/fairness'
 import type { Transaction } from 'kysely'
@@ -5,7 +6,6 @@ import type { Db } from '../../db/database.ts'
 import type { Database } from '../../db/schema.ts'
 import type { UserAgeTable } from '../../db/tables/fairness.ts'
 import { badRequest, conflict, HttpError } from '../../http/errors.ts'
-import { shopTime } from '../catalogue/time.ts'
 import { nowIso } from '../orders/format.ts'
 import { ageOn, isCalendarDate, shopDate } from './calendar.ts'
 

@@ -1,3 +1,5 @@
+import { fen, yuan, yuanText } from '@vellora/contract/money'
+import { shopTime } from '@vellora/contract/time'
 import type { Selectable, Transaction } from 'kysely'
 import type { Static } from 'typebox'
 import type { SpendingLimits } from '@vellora/contract/fairness'
@@ -6,8 +8,6 @@ import type { Database } from '../../db/schema.ts'
 import type { SpendingLimitTable } from '../../db/tables/fairness.ts'
 import { conflict } from '../../http/errors.ts'
 import type { Settings } from '../../settings.ts'
-import { shopTime } from '../catalogue/time.ts'
-import { fen, yuan } from '../catalogue/money.ts'
 import { ageStatus, findAge } from './age.ts'
 import { shopDate } from './calendar.ts'
 
@@ -145,8 +145,6 @@ export async function setSpendingLimits(
   })
   return spendingLimits(db, uid, rules, now)
 }
-
-const yuanText = (value: number) => yuan(value).toFixed(2)
 
 /**
  * Refuses a box order that breaks the per-draw price cap or would take the day's or the

@@ -1,7 +1,9 @@
+import { yuan } from '@vellora/contract/money'
+import { shopTime } from '@vellora/contract/time'
 import type { Static } from 'typebox'
 import type { OpenOrder } from '@vellora/contract/orders'
 import type { Db } from '../../db/database.ts'
-import { pageWindow, timeText, yuan } from './format.ts'
+import { pageWindow } from './format.ts'
 
 /** The caller's paid box orders, newest first, with the box's pictures and those of the prizes drawn. */
 export async function openOrders(
@@ -54,7 +56,7 @@ export async function openOrders(
     orderId: o.id,
     boxId: o.boxId,
     boxName: o.boxName,
-    payTimeStr: timeText(o.paidAt),
+    payTimeStr: shopTime(o.paidAt),
     payPrice: yuan(o.payPrice),
     totalNum: o.totalNum,
     imgList: boxPictures.filter((p) => p.boxId === o.boxId).map((p) => p.image),

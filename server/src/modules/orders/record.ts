@@ -1,6 +1,6 @@
+import { yuan } from '@vellora/contract/money'
 import type { Static } from 'typebox'
 import type { BoxOrder } from '@vellora/contract/orders'
-import { yuan } from './format.ts'
 import type { BoxOrderRow } from './repository.ts'
 
 /** The order as the payment sheet holds it and hands it back to `buyBox`. */

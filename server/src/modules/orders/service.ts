@@ -1,3 +1,4 @@
+import { fen } from '@vellora/contract/money'
 import type { Static } from 'typebox'
 import type { createOrderForBox as CreateRow } from '@vellora/contract/orders'
 import type { Db } from '../../db/database.ts'
@@ -12,7 +13,7 @@ import { checkSpending, type PurchaseLimits } from '../limits/spending.ts'
 import { move } from '../ledger/ledger.ts'
 import { settleBoxOrder } from '../payments/settle.ts'
 import { cancelUnpaid } from './cancel.ts'
-import { fen, nowIso } from './format.ts'
+import { nowIso } from './format.ts'
 import { toOrderRecord } from './record.ts'
 import {
   countPrizes,

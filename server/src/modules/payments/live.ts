@@ -1,10 +1,10 @@
+import { fen } from '@vellora/contract/money'
 import type { FastifyRequest } from 'fastify'
 import { channelsOf } from '../../channels/index.ts'
 import { ChannelError } from '../../channels/http.ts'
 import type { AppContext } from '../../context.ts'
 import { channelDown, conflict, forbidden } from '../../http/errors.ts'
 import type { Settings } from '../../settings.ts'
-import { fen } from '../orders/format.ts'
 import { amountDue } from './service.ts'
 import { tradeNo, type TradeRef } from './signing.ts'
 

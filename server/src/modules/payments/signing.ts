@@ -1,3 +1,4 @@
+import { fenOf, yuanText } from '@vellora/contract/money'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 
 /**
@@ -35,13 +36,10 @@ export function parseTradeNo(text: string | undefined): TradeRef | null {
   return { kind: match[1] === 'B' ? 'box' : 'recharge', id: Number(match[2]) }
 }
 
-const amountText = (fen: number) => (fen / 100).toFixed(2)
-
 /** Yuan text with exactly two decimals as whole fen; anything else is null. */
 export function amountFen(text: string | undefined): number | null {
   if (typeof text !== 'string' || !/^(0|[1-9][0-9]{0,8})\.[0-9]{2}$/.test(text)) return null
-  const [whole, cents] = text.split('.')
-  return Number(whole) * 100 + Number(cents)
+  return fenOf(text)
 }
 
 /** The sandbox Alipay order text: URL-encoded fields and their signature, handed over as is. */
@@ -55,7 +53,7 @@ export function alipayOrderText(
     method: 'alipay.trade.app.pay',
     sign_type: 'HMAC-SHA256',
     out_trade_no: tradeNo(order.ref),
-    total_amount: amountText(order.amountFen),
+    total_amount: yuanText(order.amountFen),
     subject: order.subject,
     body: order.body,
     timestamp: new Date().toISOString(),
@@ -100,7 +98,7 @@ export function wechatPayParams(
     noncestr: randomBytes(12).toString('hex'),
     timestamp: String(Math.floor(Date.now() / 1000)),
     out_trade_no: tradeNo(order.ref),
-    total_amount: amountText(order.amountFen),
+    total_amount: yuanText(order.amountFen),
   }
   return { ...fields, sign: sign(key, fields) }
 }

@@ -1,3 +1,5 @@
+import { yuan } from '@vellora/contract/money'
+import { shopDayStart, shopTime } from '@vellora/contract/time'
 import type { Static } from 'typebox'
 import type {
   CommissionEntry,
@@ -9,8 +11,6 @@ import type {
 } from '@vellora/contract/promotion'
 import type { Db } from '../../db/database.ts'
 import { badRequest, conflict, forbidden, notFound } from '../../http/errors.ts'
-import { yuan } from '../catalogue/money.ts'
-import { localDateTime, localDayStart } from '../wallet/format.ts'
 import { GRADE, gradeName, mayAppointAgents } from './grades.ts'
 import * as repo from './repository.ts'
 
@@ -46,7 +46,7 @@ async function teamPage(db: Db, f: repo.TeamFilter) {
     nickname: row.nickname,
     isPromoter: row.is_promoter,
     promoterStr: gradeName(row.is_promoter),
-    time: localDateTime(row.created_at),
+    time: shopTime(row.created_at),
     directBrokage: yuan(Number(row.direct_fen ?? 0)),
     indirectBrokage: yuan(Number(row.indirect_fen ?? 0)),
     childCount: Number(row.child_count ?? 0),
@@ -117,7 +117,7 @@ export async function spreadOrders(db: Db, caller: number, page: number, limit: 
     avatar: row.avatar,
     orderPrice: yuan(row.order_amount),
     brokerage: yuan(row.amount),
-    time: localDateTime(row.created_at),
+    time: shopTime(row.created_at),
   }))
   return { list, count }
 }
@@ -152,7 +152,7 @@ export async function commissionEntries(
       title: row.title,
       pm: row.pm,
       number: yuan(row.amount),
-      createTime: localDateTime(row.created_at),
+      createTime: shopTime(row.created_at),
       balance: yuan(Number(row.balance_after)),
       ...commissionSource(row.kind, row.ref),
     })),
@@ -168,7 +168,7 @@ export async function commissionFigures(
 ): Promise<Static<typeof CommissionFigures>> {
   const [available, yesterday, extracted, total] = await Promise.all([
     repo.brokerageOf(db, caller),
-    repo.commissionEarned(db, caller, localDayStart(-1, now), localDayStart(0, now)),
+    repo.commissionEarned(db, caller, shopDayStart(1, now), shopDayStart(0, now)),
     repo.extractedTotal(db, caller),
     repo.commissionEarned(db, caller),
   ])

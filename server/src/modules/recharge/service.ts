@@ -1,6 +1,7 @@
+import { exactFen, yuan } from '@vellora/contract/money'
 import type { Db } from '../../db/database.ts'
-import { conflict, forbidden, notFound } from '../../http/errors.ts'
-import { exactFen, nowIso, yuan } from '../orders/format.ts'
+import { badRequest, conflict, forbidden, notFound } from '../../http/errors.ts'
+import { nowIso } from '../orders/format.ts'
 import { tradeNo, wechatPayParams, type TradeRef } from '../payments/signing.ts'
 import { creditPaidRecharges } from './credit.ts'
 
@@ -38,9 +39,16 @@ async function newRechargeOrder(
   return row.id
 }
 
+/** A top-up amount in whole fen; finer than a fen (12.345) is refused rather than rounded. */
+function rechargeFen(price: number): number {
+  const value = exactFen(price)
+  if (value === null) throw badRequest('参数错误：金额最多两位小数')
+  return value
+}
+
 /** A top-up to be paid by Alipay; answers its id for the signed order text. */
 export async function alipayRecharge(db: Db, uid: number, price: number): Promise<string> {
-  const id = await newRechargeOrder(db, uid, exactFen(price), 'aliPay', null)
+  const id = await newRechargeOrder(db, uid, rechargeFen(price), 'aliPay', null)
   return tradeNo({ kind: 'recharge', id })
 }
 
@@ -63,7 +71,7 @@ export async function wechatRecharge(
   presetId: number,
   live?: (trade: LiveTrade) => Promise<Record<string, string>>,
 ) {
-  const priceFen = exactFen(price)
+  const priceFen = rechargeFen(price)
   if (presetId > 0) {
     const preset = await db
       .selectFrom('recharge_presets')

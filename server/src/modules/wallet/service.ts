@@ -1,20 +1,18 @@
+import { TRANSFER_MAX_FEN, TRANSFER_MIN_FEN, WITHDRAW_MIN_FEN, exactFen, yuan } from '@vellora/contract/money'
+import { shopTime } from '@vellora/contract/time'
 import type { Static } from 'typebox'
 import type { ExtractListItem, ExtractRecord } from '@vellora/contract/wallet'
 import type { AppContext } from '../../context.ts'
 import type { Db } from '../../db/database.ts'
 import { badRequest, conflict, notFound } from '../../http/errors.ts'
 import { findUserByCode } from '../accounts/repository.ts'
-import { yuan } from '../catalogue/money.ts'
 import { move } from '../ledger/ledger.ts'
-import { localDateTime, toFen, tradeNo } from './format.ts'
+import { tradeNo } from './format.ts'
 import { payOut, returnPending } from './payout.ts'
 import * as repo from './repository.ts'
 
-/** Smallest withdrawal, fen (0.1 yuan). */
-export const EXTRACT_MIN_FEN = 10
-/** Limits of one transfer to another user, fen (1 to 1000 yuan). */
-export const TRANSFER_MIN_FEN = 100
-export const TRANSFER_MAX_FEN = 100_000
+/** Yuan as the client typed it, in whole fen; null when negative or finer than a fen (0.105 is refused, not rounded). */
+const toFen = (yuanValue: number): number | null => (yuanValue < 0 ? null : exactFen(yuanValue))
 
 export function toExtractRecord(row: repo.ExtractRow): Static<typeof ExtractRecord> {
   return {
@@ -46,7 +44,7 @@ export async function createExtract(context: AppContext, uid: number, input: Ext
   if (!alipay && account === '') throw badRequest('请填写微信号')
   const amount = toFen(input.money)
   if (amount === null) throw badRequest('请输入正确的提现金额')
-  if (amount < EXTRACT_MIN_FEN) throw badRequest(`最低提现金额${yuan(EXTRACT_MIN_FEN)}元`)
+  if (amount < WITHDRAW_MIN_FEN) throw badRequest(`最低提现金额${yuan(WITHDRAW_MIN_FEN)}元`)
 
   const row = await context.db.transaction().execute(async (trx) => {
     const record = await repo.insertExtract(trx, {
@@ -162,8 +160,8 @@ export async function extractList(db: Db, uid: number, page: number, limit: numb
     extractPrice: yuan(row.amount),
     status: row.status,
     reason: row.reason,
-    createTime: localDateTime(row.created_at),
-    settleTime: row.settled_at ? localDateTime(row.settled_at) : '',
+    createTime: shopTime(row.created_at),
+    settleTime: row.settled_at ? shopTime(row.settled_at) : '',
   }))
   return { list, count }
 }

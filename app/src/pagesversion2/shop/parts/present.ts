@@ -1,4 +1,5 @@
-import { formatCents, toCents } from '@/utils/boxPrice'
+import { yuanText } from '@vellora/contract/money'
+import { priceFen } from '@/utils/boxPrice'
 
 /** One of the sixteen closed boxes of the picking grid. */
 export interface PresentCell {
@@ -86,13 +87,13 @@ export function openAmounts(o: {
   integral: number | string
   deduct: boolean
 }): OpenAmounts {
-  const total = toCents(o.price) * Math.max(0, Math.floor(Number(o.num) || 0))
+  const total = priceFen(o.price) * Math.max(0, Math.floor(Number(o.num) || 0))
   const diamonds = Number(o.integral)
-  const available = toCents(o.nowMoney) + (o.deduct && Number.isFinite(diamonds) ? Math.round(diamonds) : 0)
+  const available = priceFen(o.nowMoney) + (o.deduct && Number.isFinite(diamonds) ? Math.round(diamonds) : 0)
   return {
-    money: formatCents(total),
-    available: formatCents(available),
-    totalMoney: available > total ? 0 : formatCents(total - available),
+    money: yuanText(total),
+    available: yuanText(available),
+    totalMoney: available > total ? 0 : yuanText(total - available),
   }
 }
 

@@ -1,7 +1,8 @@
 import type { ApiResponse } from '@/api/client'
 import type { BoxOrderRecord, BoxOrderRequest, DrawnPrize } from '@/api/orders'
 import { ApiError, failureText } from '@/api/errors'
-import { formatCents, toCents } from '@/utils/boxPrice'
+import { yuanText } from '@vellora/contract/money'
+import { priceFen } from '@/utils/boxPrice'
 import type { PayForm } from './present'
 
 /** Everything a purchase reaches outside the sheet; the screen passes the real ones, tests fakes. */
@@ -67,7 +68,7 @@ export function alipayRequest(order: BoxOrderRecord, boxName: string) {
   return {
     subject: `${boxName}-${one ? '一发入魂' : '五连绝世'}`,
     body: `于Vellora购买了${order.totalNum}个${boxName}`,
-    totalAmount: formatCents(toCents(order.payPrice) - toCents(order.balance)),
+    totalAmount: yuanText(priceFen(order.payPrice) - priceFen(order.balance)),
     orderId: order.orderId,
   }
 }
@@ -192,7 +193,7 @@ async function onlineRoad(form: PayForm, deps: PurchaseDeps): Promise<PurchaseOu
  * to collect, so the box is paid by balance whichever channel was chosen.
  */
 export function fundsCoverPrice(form: PayForm): boolean {
-  return form.defaultWay !== '' && toCents(form.totalMoney) === 0 && toCents(form.money) > 0
+  return form.defaultWay !== '' && priceFen(form.totalMoney) === 0 && priceFen(form.money) > 0
 }
 
 /**

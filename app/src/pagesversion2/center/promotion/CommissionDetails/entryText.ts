@@ -1,9 +1,5 @@
 import type { CommissionEntry } from '@/api/promotion'
-
-const yuan = (value: unknown) => {
-  const n = Number(value)
-  return (Number.isFinite(n) ? n : 0).toFixed(2)
-}
+import { formatYuan as yuan } from '@/utils/boxPrice'
 
 /** The movement's amount with its direction: "+2.00" came in, "-3.00" went out. */
 export const entryAmount = (entry: Pick<CommissionEntry, 'pm' | 'number'>) =>

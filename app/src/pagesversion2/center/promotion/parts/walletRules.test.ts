@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  amountCents,
-  topUpRefusal,
-  transferRefusal,
-  withdrawAmountRefusal,
-  withdrawRangeRefusal,
-} from './walletRules'
+import { topUpRefusal, transferRefusal, withdrawAmountRefusal, withdrawRangeRefusal } from './walletRules'
 
 describe('withdrawal range checks', () => {
   it.each([
@@ -64,20 +58,5 @@ describe('commission top-up check', () => {
     ['5', 1, 0, '请输入正确的充值金额'],
   ])('%j with minimum %j and %j available → %j', (money, min, available, toast) => {
     expect(topUpRefusal(money, min, available)).toBe(toast)
-  })
-})
-
-describe('amounts in cents', () => {
-  it.each([
-    ['0.1', 10],
-    ['.5', 50],
-    ['19.99', 1999],
-    [0.3, 30],
-    ['', null],
-    ['1e3', null],
-    ['0x10', null],
-    [Number.NaN, null],
-  ])('%j is %j cents', (value, cents) => {
-    expect(amountCents(value)).toBe(cents)
   })
 })

@@ -1,20 +1,20 @@
 // The client's own checks of the money forms (withdrawal, transfer, commission top-up). Amounts
 // are compared in whole cents, so 0.1 + 0.2-style float noise never decides a refusal.
 
+import {
+  TRANSFER_MAX_FEN,
+  TRANSFER_MIN_FEN,
+  WITHDRAW_MIN_FEN,
+  fen,
+  fenOf,
+  yuan,
+} from '@vellora/contract/money'
+
 /** Smallest withdrawal once the figures have loaded, yuan. */
-export const WITHDRAW_MIN = 0.1
+export const WITHDRAW_MIN = yuan(WITHDRAW_MIN_FEN)
 /** Limits of one transfer to another user, yuan. */
-export const TRANSFER_MIN = 1
-export const TRANSFER_MAX = 1000
-
-const DECIMAL = /^\s*(\d+(\.\d*)?|\.\d+)\s*$/
-
-/** Cents of a typed or sent amount; null when it is empty or not a plain decimal number. */
-export function amountCents(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.round(value * 100) : null
-  if (typeof value !== 'string' || !DECIMAL.test(value)) return null
-  return Math.round(Number(value) * 100)
-}
+export const TRANSFER_MIN = yuan(TRANSFER_MIN_FEN)
+export const TRANSFER_MAX = yuan(TRANSFER_MAX_FEN)
 
 const isBlank = (value: unknown) => value === undefined || value === null || String(value).trim() === ''
 
@@ -28,22 +28,22 @@ export function withdrawRangeRefusal(
   commissionCount: unknown,
   minimum: number,
 ): string | null {
-  const amount = amountCents(money)
-  const available = amountCents(commissionCount) ?? 0
+  const amount = fenOf(money)
+  const available = fenOf(commissionCount) ?? 0
   if (available <= 0 || (amount !== null && amount > available)) return '余额不足'
-  if (amount !== null && amount < Math.round(minimum * 100)) return `最低提现金额${minimum}`
+  if (amount !== null && amount < fen(minimum)) return `最低提现金额${minimum}`
   return null
 }
 
 /** After the field checks: an amount that is not a number is refused here rather than sent. */
 export function withdrawAmountRefusal(money: unknown): string | null {
-  return amountCents(money) === null ? '请输入正确的提现金额' : null
+  return fenOf(money) === null ? '请输入正确的提现金额' : null
 }
 
 /** The transfer form's checks, in order; null when it may be sent. */
 export function transferRefusal(userCode: unknown, transferAmount: unknown): string | null {
   if (isBlank(userCode)) return '请填写正确的用户码'
-  const amount = amountCents(transferAmount) === null ? NaN : Number(String(transferAmount).trim())
+  const amount = fenOf(transferAmount) === null ? NaN : Number(String(transferAmount).trim())
   // Compared as typed, so 1000.001 is above the limit although it rounds to 1000.00.
   if (!(amount >= TRANSFER_MIN && amount <= TRANSFER_MAX)) return '请输入正确的充值金额'
   return null
@@ -51,9 +51,9 @@ export function transferRefusal(userCode: unknown, transferAmount: unknown): str
 
 /** The top-up form's check: between the smallest top-up and the commission available, both included. */
 export function topUpRefusal(money: unknown, minPrice: unknown, commissionCount: unknown): string | null {
-  const amount = amountCents(money)
-  const min = amountCents(minPrice) ?? 0
-  const available = amountCents(commissionCount) ?? 0
+  const amount = fenOf(money)
+  const min = fenOf(minPrice) ?? 0
+  const available = fenOf(commissionCount) ?? 0
   if (amount === null || amount < min || amount > available) return '请输入正确的充值金额'
   return null
 }
