@@ -1,6 +1,7 @@
 import jpeg from 'jpeg-js'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { repoRoot } from '../src/settings.ts'
 import { BOXES } from '../src/seed/data.ts'
@@ -79,6 +80,25 @@ describe('home content, static resources and documents', () => {
     expect(file.type).toContain(fileType === 6 ? 'audio/' : 'image/svg+xml')
     if (fileType === 6) expect(file.body.subarray(0, 4).toString('latin1')).toBe('RIFF')
   })
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)(
+    'sends a drawn picture compressed (%s) to a client that accepts it',
+    async (encoding, inflate) => {
+      const plain = await fetchFile('/resources/cards/box/1.svg')
+      const reply = await shop.app.inject({
+        url: '/resources/cards/box/1.svg',
+        headers: { 'accept-encoding': encoding },
+      })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['content-encoding']).toBe(encoding)
+      expect(String(reply.headers['content-type'])).toContain('image/svg+xml')
+      expect(reply.rawPayload.length).toBeLessThan(plain.body.length)
+      expect(inflate(reply.rawPayload).equals(plain.body)).toBe(true)
+    },
+  )
 
   it.each([0, 8, 99])('answers an empty list for fileType %i', async (fileType) => {
     const reply = await call(shop, {

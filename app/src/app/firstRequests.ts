@@ -30,3 +30,25 @@ export function askBoxDetail(id: number | string): void {
 
 /** A box's detail, taken from the call its card's tap sent when there was one. */
 export const loadBoxDetail = (id: number | string) => takeEarly(boxKey(id), () => getBlindBoxDetail({ id }))
+
+/** What a list already shows of a box: enough for its page to paint before its detail comes. */
+export interface BoxGlance {
+  id: number | string
+  price?: number | string
+  imageList?: string[]
+}
+
+/** Boxes most recently tapped in a list; a few are enough, the page opens right after the tap. */
+const GLANCES_KEPT = 20
+const glances = new Map<string, BoxGlance>()
+
+/** The tap on a box in a list: its detail is asked for, and what the list shows is kept for its page. */
+export function openingBox(box: BoxGlance): void {
+  const key = String(box.id)
+  glances.delete(key)
+  glances.set(key, box)
+  if (glances.size > GLANCES_KEPT) glances.delete(glances.keys().next().value!)
+  askBoxDetail(box.id)
+}
+
+export const boxGlance = (id: number | string): BoxGlance | undefined => glances.get(String(id))

@@ -3,7 +3,7 @@ import { buyButtonTexts, formatYuan, presentQuery } from './boxPrice'
 
 describe('buy buttons of the box detail', () => {
   it.each([
-    [0, '0元一发入魂', '0.00元五连绝世'],
+    [null, '一发入魂', '五连绝世'],
     [formatYuan(12.3), '12.30元一发入魂', '61.50元五连绝世'],
     [formatYuan('0.1'), '0.10元一发入魂', '0.50元五连绝世'],
     [formatYuan(19.99), '19.99元一发入魂', '99.95元五连绝世'],

@@ -12,10 +12,12 @@ export interface BuyButtonTexts {
 }
 
 /**
- * Texts of the two buy buttons. `price` is the screen's price: 0 until the box arrives, then
- * the unit price written with two decimals; the five-box button always writes two decimals.
+ * Texts of the two buy buttons. `price` is the unit price written with two decimals, or null
+ * while the screen does not know it yet: then the buttons name no amount rather than a made-up
+ * one. The five-box button always writes two decimals.
  */
-export function buyButtonTexts(price: number | string): BuyButtonTexts {
+export function buyButtonTexts(price: number | string | null): BuyButtonTexts {
+  if (price === null) return { single: '一发入魂', five: '五连绝世' }
   return {
     single: `${price}元一发入魂`,
     five: `${yuanText(priceFen(price) * 5)}元五连绝世`,

@@ -24,6 +24,8 @@ export async function installStaticFiles(app: FastifyInstance, settings: Setting
       prefix: '/resources/',
       decorateReply: false,
       maxAge: '1d',
+      // The seed writes a .br and a .gz beside each drawn picture.
+      preCompressed: true,
     })
     // Fixed paths the client names on the resources host ("files/icon/hot_1.png", "/files/apk/…").
     const files = join(resourcesDir, 'files')

@@ -1,5 +1,6 @@
 import { yuanText } from '@vellora/contract/money'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { dirname, join } from 'node:path'
 import { BANNERS, BOXES, CATEGORIES, MENUS, SEED_USERS, STATIC_PICTURES } from './data.ts'
 import { serviceAvatar } from './jpeg.ts'
@@ -86,5 +87,11 @@ export function writeResources(dir: string): void {
     if (existsSync(target)) continue
     mkdirSync(dirname(target), { recursive: true })
     writeFileSync(target, body)
+    // Pictures drawn as SVG are text: compressed once here, they go to phones at about half
+    // their size without work on each request.
+    if (target.endsWith('.svg')) {
+      writeFileSync(`${target}.br`, brotliCompressSync(body))
+      writeFileSync(`${target}.gz`, gzipSync(body, { level: 9 }))
+    }
   }
 }

@@ -124,8 +124,8 @@ describe('home screen', () => {
   it('keeps the built-in pictures when the resources are empty or fail', async () => {
     serveHome({ pictures: false })
     const wrapper = await openHome()
-    expect(wrapper.get('[data-test="hot-button"]').attributes('src')).toBe('/assets/img/hot.png')
-    expect(wrapper.get('[data-test="lower-button"]').attributes('src')).toBe('/assets/img/lower.png')
+    expect(wrapper.get('[data-test="hot-button"]').attributes('src')).toBe('/assets/img/hot.webp')
+    expect(wrapper.get('[data-test="lower-button"]').attributes('src')).toBe('/assets/img/lower.webp')
   })
 
   it('hides the latest-opened strip with its heading when the list is empty', async () => {

@@ -62,6 +62,7 @@ vi.mock('@/api/user', () => api)
 vi.mock('@/api/fairness', async () => (await import('../../../test/fairness')).fairnessApi())
 
 import GoodsDetails from './goodsDetails.vue'
+import { openingBox } from '@/app/firstRequests'
 
 const ok = <T>(data: T) => Promise.resolve({ status: 200, msg: '', data })
 const box = {
@@ -126,13 +127,33 @@ describe('box detail screen', () => {
     ])
   })
 
-  it('shows 0 and 0.00 before the box arrives, and the buttons do nothing', async () => {
+  it('names no amount and no balance before the box and the user arrive, and the buttons do nothing', async () => {
     api.getBlindBoxDetail.mockImplementation(() => new Promise(() => undefined))
-    const wrapper = await openDetail()
-    expect(wrapper.get('[data-test="buy-one"]').text()).toBe('0元一发入魂')
-    expect(wrapper.get('[data-test="buy-five"]').text()).toBe('0.00元五连绝世')
+    api.getUserInfo.mockImplementation(() => new Promise(() => undefined))
+    const wrapper = await openDetail('41')
+    expect(wrapper.get('[data-test="buy-one"]').text()).toBe('一发入魂')
+    expect(wrapper.get('[data-test="buy-five"]').text()).toBe('五连绝世')
+    expect(wrapper.text()).not.toMatch(/(^|[^\d.])0(\.00)?元/)
+    expect(wrapper.text()).toContain('我的余额：…')
     await wrapper.get('[data-test="buy-one"]').trigger('click')
     expect(push).not.toHaveBeenCalled()
+  })
+
+  it('paints the price and pictures the list showed while the box is on its way, then the box itself', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    api.getBlindBoxDetail.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    openingBox({ id: 42, price: 9.9, imageList: ['/p1.png', '/p2.png'] })
+    const wrapper = await openDetail('42')
+    expect(wrapper.get('[data-test="buy-one"]').text()).toBe('9.90元一发入魂')
+    expect(wrapper.get('[data-test="buy-five"]').text()).toBe('49.50元五连绝世')
+    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual(
+      expect.arrayContaining(['/p1.png', '/p2.png']),
+    )
+    // The tap asked for the detail once; the page took that answer rather than asking again.
+    expect(api.getBlindBoxDetail).toHaveBeenCalledTimes(1)
+    answer({ status: 200, msg: '', data: { ...box, id: 42 } })
+    await flushPromises()
+    expect(wrapper.get('[data-test="buy-one"]').text()).toBe('12.30元一发入魂')
   })
 
   it('fills the carousel and the prize grid from the prize list, and a prize opens the boxes holding it', async () => {

@@ -59,7 +59,7 @@ describe('latest-opened strip', () => {
 describe('picture buttons', () => {
   it('emit true for the hot picture and false for the low-price one', async () => {
     const wrapper = mount(ImageBtn, {
-      props: { leftImg: { url: '/assets/img/hot.png' }, rightImg: { url: '/assets/img/lower.png' } },
+      props: { leftImg: { url: '/assets/img/hot.webp' }, rightImg: { url: '/assets/img/lower.webp' } },
     })
     await wrapper.get('[data-test="hot-button"]').trigger('click')
     await wrapper.get('[data-test="lower-button"]').trigger('click')
