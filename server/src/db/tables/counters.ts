@@ -27,4 +27,12 @@ export interface CounterTables {
   cabinet_counts: CabinetCountTable
   spending_days: SpendingDayTable
   change_marks: ChangeMarkTable
+  rate_hits: RateHitTable
+}
+
+/** Requests of one limited scope and client address in the current window (migration 092). */
+export interface RateHitTable {
+  key: string
+  window_ends: number
+  hits: number
 }
