@@ -49,12 +49,16 @@ describe('chooseAvatar', () => {
     expect(platform.hideLoading).toHaveBeenCalledOnce()
   })
 
-  it('leaves the avatar and shows nothing when the reply has status 500', async () => {
-    handler = (_request, response) => sendJson(response, 500, { status: 500, msg: '服务器开小差了' })
+  it.each([
+    [413, '图片不能超过2M'],
+    [400, '只支持 PNG、JPEG 或 WebP 图片'],
+    [500, '服务器开小差了'],
+  ])('leaves the avatar and shows the server reason when the upload is answered %i', async (status, msg) => {
+    handler = (_request, response) => sendJson(response, status, { status, msg, data: null })
     const done = vi.fn()
     await chooseAvatar(done)
     expect(done).not.toHaveBeenCalled()
-    expect(platform.showToast).not.toHaveBeenCalled()
+    expect(platform.showToast).toHaveBeenCalledWith({ title: msg, icon: 'none', duration: 2000 })
     expect(platform.hideLoading).toHaveBeenCalledOnce()
   })
 

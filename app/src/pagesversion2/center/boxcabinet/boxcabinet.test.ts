@@ -184,13 +184,13 @@ describe('prize cabinet', () => {
     expect(api.exchangeDiamond).toHaveBeenCalledTimes(1)
   })
 
-  it('a failed exchange shows nothing and keeps the choice', async () => {
+  it('a refused exchange shows the server reason and keeps the choice', async () => {
     api.exchangeDiamond.mockRejectedValue({ status: 409, msg: '所选商品已兑换' })
     const w = await openCabinet()
     await waitingRows(w)[0].get('[role="checkbox"]').trigger('click')
     await button(w, '兑换钻石').trigger('click')
     await settle()
-    expect(ui.showToast).not.toHaveBeenCalled()
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '所选商品已兑换', icon: 'none', duration: 2000 })
     expect(waitingRows(w)[0].get('[role="checkbox"]').attributes('aria-checked')).toBe('true')
   })
 

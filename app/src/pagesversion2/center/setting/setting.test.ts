@@ -142,6 +142,60 @@ describe('settings', () => {
     expect(document.querySelector('input[placeholder="请输入手机号"]')).toBeNull()
   })
 
+  /** Opens the phone form and types the number. */
+  async function typeNumber(screen: VueWrapper) {
+    await screen.get('[data-test="phone-row"]').trigger('click')
+    await flushPromises()
+    const number = document.querySelector<HTMLInputElement>('input[placeholder="请输入手机号"]')!
+    number.value = '13912345678'
+    number.dispatchEvent(new Event('input'))
+  }
+
+  /** The settings of a user without a phone, with the phone form open and the number typed. */
+  async function phoneForm() {
+    await store.dispatch('setUserInfo', record({ phone: '' }))
+    const screen = await open()
+    await typeNumber(screen)
+    return screen
+  }
+
+  it('a code request refused as too frequent shows the server text and the control asks again', async () => {
+    vi.mocked(registerVerify).mockRejectedValue(
+      new ApiError({ status: 429, msg: '请求过于频繁，请稍后再试' }),
+    )
+    await phoneForm()
+    button('获取验证码')!.click()
+    await flushPromises()
+    expect(titles()).toEqual(['请求过于频繁，请稍后再试'])
+    expect(button('获取验证码')).toBeDefined()
+  })
+
+  it('a bound phone says so and shows in the row; a wrong code shows the refusal and the row stays 未绑定', async () => {
+    vi.mocked(BindPhone).mockRejectedValueOnce(new ApiError({ status: 400, msg: '验证码错误' }))
+    vi.mocked(BindPhone).mockResolvedValueOnce(ok(null, '绑定成功') as never)
+    vi.mocked(getUserInfo).mockResolvedValue(ok(record({ phone: '13912345678' })) as never)
+    const screen = await phoneForm()
+    const typeCode = () => {
+      const code = document.querySelector<HTMLInputElement>('input[placeholder="请输入验证码"]')!
+      code.value = '000000'
+      code.dispatchEvent(new Event('input'))
+    }
+    typeCode()
+    button('确定')!.click()
+    await flushPromises()
+    expect(titles()).toEqual(['验证码错误'])
+    expect(screen.get('[data-test="phone-row"]').text()).toContain('未绑定')
+
+    await typeNumber(screen)
+    typeCode()
+    button('确定')!.click()
+    await flushPromises()
+    expect(BindPhone).toHaveBeenLastCalledWith({ phone: '13912345678', code: '000000' })
+    expect(titles()).toEqual(['验证码错误', '绑定成功'])
+    expect(screen.get('[data-test="phone-row"]').text()).toContain('139****5678')
+    expect(getUserInfo).toHaveBeenCalled()
+  })
+
   it.each([
     [0, 1],
     [1, 0],
