@@ -43,6 +43,9 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'bench/results/**',
+      // The phone shells' native projects; their copies of the web build are written by `cap sync`.
+      'app/android/**',
+      'app/ios/**',
     ],
   },
   js.configs.recommended,

@@ -57,6 +57,8 @@ const steps = [
   ['unit and server tests', 'npm run test:unit'],
   ['server tests on PostgreSQL', serverTestsOnPostgres],
   ['client build', 'npm run build'],
+  // The phone shells' projects take the fresh build and their plugins: proves the two agree.
+  ['phone shells sync', 'npm run cap:sync -w app'],
   ['browser journeys', 'npm run test:e2e'],
   ['browser journeys in WebKit', 'npm run test:e2e:webkit'],
 ]
