@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PostgresPushHub } from '../src/modules/push/postgres-hub.ts'
 import type { PushMessage } from '../src/modules/push/hub.ts'
 import { onPostgres } from './helper.ts'
@@ -12,8 +12,14 @@ const until = async (check: () => boolean, ms = 5000) => {
 describe.skipIf(!onPostgres)('push messages between server processes (LISTEN/NOTIFY)', () => {
   const channel = `push_test_${process.pid}_${Date.now().toString(36)}`
   const url = process.env.TEST_DATABASE_URL ?? ''
-  const streamSide = new PostgresPushHub(url, channel)
-  const senderSide = new PostgresPushHub(url, channel)
+  // Made in the hook, not the describe body: the body runs even when the suite is skipped, and a
+  // hub made there would try to connect to a database that is not there.
+  let streamSide: PostgresPushHub
+  let senderSide: PostgresPushHub
+  beforeAll(() => {
+    streamSide = new PostgresPushHub(url, channel)
+    senderSide = new PostgresPushHub(url, channel)
+  })
   afterAll(async () => {
     await streamSide.close()
     await senderSide.close()
