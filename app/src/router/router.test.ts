@@ -150,7 +150,27 @@ describe('after a login', () => {
     expect(store.getters.userInfo).toEqual(user)
     expect(stack()).toEqual([HOME, 'pagesversion2/shop/goodsDetails'])
     expect(top()).toMatchObject({ route: 'pagesversion2/shop/goodsDetails', options: { id: '7' } })
-    expect(getStorageSync('redirect')).toBe('/pagesversion2/shop/goodsDetails?id=7 ')
+    expect(getStorageSync('redirect')).toBeFalsy()
+  })
+
+  it('opens the remembered page over home when the login screen was alone on the stack, and only once', async () => {
+    store.commit('login', 'token-4')
+    await logoutToLogin()
+    expect(stack()).toEqual([LOGIN])
+    setStorageSync('redirect', '/pagesversion2/center/promotion/UserTransfer/index')
+    store.commit('login', 'token-5')
+    vi.mocked(getUserInfo).mockResolvedValue({ status: 200, msg: 'ok', data: user } as never)
+    handleGetUserInfo()
+    await flush()
+    await flush()
+    expect(stack()).toEqual([HOME, 'pagesversion2/center/promotion/UserTransfer/index'])
+    expect(getStorageSync('redirect')).toBeFalsy()
+
+    // A later login (the screen opened by hand, nothing refused meanwhile) starts at home.
+    await router.push(`/${LOGIN}`)
+    handleGetUserInfo()
+    await flush()
+    expect(stack()).toEqual([HOME])
   })
 
   it('goes home when nothing is remembered', async () => {

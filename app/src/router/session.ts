@@ -1,4 +1,4 @@
-import { getStorageSync } from '@/platform'
+import { getStorageSync, reLaunch, removeStorageSync } from '@/platform'
 import { store } from '@/store'
 import { loadUserRecord } from '@/store/reload'
 import { StorageKeys } from '@/utils/storageKeys'
@@ -7,17 +7,22 @@ import { asPageUrl, routeUrl } from './route'
 import { router } from './router'
 
 /**
- * Follows every successful login: loads the user record, then replaces the page shown with the
- * remembered page, or the home screen when none is remembered. A failed load does nothing.
+ * Follows every successful login: loads the user record, then opens the remembered page over the
+ * home screen (so its back arrow leads home, even when the login screen was alone on the stack),
+ * or the home screen when none is remembered. The remembered page is used once: a later login
+ * starts at home, not at a page refused long before. A failed load does nothing.
  * Returns at once; the work follows the server's answer.
  */
 export function handleGetUserInfo(): void {
   loadUserRecord()
-    .then((stored) => {
+    .then(async (stored) => {
       if (!stored) return
       const remembered = getStorageSync<string>(StorageKeys.redirect)
+      removeStorageSync(StorageKeys.redirect)
       const target = typeof remembered === 'string' ? remembered.replace(/\s/g, '') : ''
-      return router.replace(target ? asPageUrl(target) : HOME_PAGE)
+      if (!target) return router.replace(HOME_PAGE)
+      await reLaunch({ url: HOME_PAGE })
+      return router.push(asPageUrl(target))
     })
     .catch(() => undefined)
 }

@@ -161,8 +161,8 @@ describe('phone login', () => {
     answer(ok({ uid: 7, nickname: '小明' }))
     await flushPromises()
     expect(store.getters.userInfo?.uid).toBe(7)
-    // The remembered page takes the place of the page shown.
-    expect(route()).toEqual(['pagesversion2/shop/goodsDetails'])
+    // The remembered page opens over home, its way back.
+    expect(route()).toEqual([HOME, 'pagesversion2/shop/goodsDetails'])
     expect(stack.at(-1)?.options).toEqual({ id: '9' })
     expect(document.querySelector('.loading-overlay')).toBeNull()
   })
