@@ -5,6 +5,7 @@ import {
   Coin,
   DataBoard,
   Document,
+  Files,
   Histogram,
   Notebook,
   TrendCharts,
@@ -53,6 +54,11 @@ export const screens: RouteRecordRaw[] = [
     path: 'catalogue',
     component: () => import('./views/CatalogueView.vue'),
     meta: { action: 'catalogue.view', title: '盲盒与概率', icon: Box },
+  },
+  {
+    path: 'categories',
+    component: () => import('./views/CategoriesView.vue'),
+    meta: { action: 'catalogue.view', title: '分类', icon: Files },
   },
   {
     path: 'content',

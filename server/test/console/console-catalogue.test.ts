@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestShop, countRows, createUser, type TestShop } from '../helper.ts'
+import { buildTestShop, call, countRows, createUser, type TestShop } from '../helper.ts'
 import { createOrder, orderRequest, payBalance, seedBox } from '../orders-fixture.ts'
 import { consoleCall, signedInOperator } from './console-helper.ts'
 
@@ -134,5 +134,55 @@ describe('console banners, notices and documents', () => {
       .where('type', '=', 2)
       .executeTakeFirstOrThrow()
     expect(row).toMatchObject({ title: '用户协议', content: '<p>新版协议</p>' })
+  })
+})
+
+describe('console categories', () => {
+  const saveCategory = (payload: Record<string, unknown>) =>
+    consoleCall(shop, owner, { method: 'POST', url: '/api/console/catalogue/category/save', payload })
+  const shopCategories = async () => {
+    const user = await createUser(shop.context)
+    const answer = await call(shop, { url: '/api/category/list', token: user.token })
+    return (answer.body.data as { cateName: string }[]).map((c) => c.cateName)
+  }
+
+  it('creates, renames, reorders and hides a category; the shop lists it only while shown, in sort order', async () => {
+    const created = await saveCategory({ name: ` 新分类${Date.now()} `, sort: 9000, isShow: 1 })
+    expect(created.body.status).toBe(200)
+    const category = created.body.data as { id: number; name: string }
+    expect(category.name).not.toMatch(/^\s|\s$/)
+    expect((await shopCategories())[0]).toBe(category.name)
+
+    const renamed = await saveCategory({ id: category.id, name: `${category.name}改`, sort: 0, isShow: 1 })
+    expect(renamed.body.data).toMatchObject({
+      id: category.id,
+      name: `${category.name}改`,
+      sort: 0,
+      isShow: 1,
+    })
+    const order = await shopCategories()
+    expect(order.at(-1)).toBe(`${category.name}改`)
+
+    await saveCategory({ id: category.id, name: `${category.name}改`, sort: 0, isShow: 0 })
+    expect(await shopCategories()).not.toContain(`${category.name}改`)
+    const page = await consoleCall(shop, owner, { url: '/api/console/catalogue/categories?size=100' })
+    expect(JSON.stringify(page.body.data)).toContain(`${category.name}改`)
+
+    const log = await consoleCall(shop, owner, { url: '/api/console/audit?action=catalogue.category.save' })
+    const list = (log.body.data as { list: { target: string }[] }).list
+    expect(list.filter((row) => String(row.target) === String(category.id))).toHaveLength(3)
+  })
+
+  it.each([
+    ['an empty name', { name: '  ', sort: 0, isShow: 1 }, 'name', '请填写分类名称'],
+    ['a name another category has', { name: 'TAKEN', sort: 0, isShow: 1 }, 'name', '已有同名分类'],
+  ])('refuses %s beside the field and writes nothing', async (_case, payload, field, text) => {
+    const taken = `同名${Date.now()}`
+    await saveCategory({ name: taken, sort: 0, isShow: 1 })
+    const rows = await countRows(shop, ['categories', 'audit_log'])
+    const answer = await saveCategory({ ...payload, name: payload.name.replace('TAKEN', taken) })
+    expect(answer.body).toMatchObject({ status: 400, data: { field } })
+    expect(answer.body.msg).toContain(text)
+    expect(await countRows(shop, ['categories', 'audit_log'])).toEqual(rows)
   })
 })

@@ -5,6 +5,8 @@ export interface CategoryTable {
   name: string
   image: string
   sort: number
+  /** 1 shown in the shop, 0 hidden by the operator. */
+  is_show: Generated<number>
 }
 
 export interface ProductTable {

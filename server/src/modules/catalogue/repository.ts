@@ -290,7 +290,13 @@ export const prizesOfBoxes = (db: Q, boxIds: number[]) =>
         .execute()
 
 export const listCategories = (db: Q) =>
-  db.selectFrom('categories').selectAll().orderBy('sort', 'desc').orderBy('id').execute()
+  db
+    .selectFrom('categories')
+    .selectAll()
+    .where('is_show', '=', 1)
+    .orderBy('sort', 'desc')
+    .orderBy('id')
+    .execute()
 
 export const productsOfCategory = (db: Q, categoryId: number, offset: number, limit: number) =>
   db

@@ -3,6 +3,7 @@ import * as userRows from '@vellora/contract/console/users'
 import * as reviewRows from '@vellora/contract/console/review'
 import * as catalogueRows from '@vellora/contract/console/catalogue'
 import * as contentRows from '@vellora/contract/console/content'
+import * as categoryRows from '@vellora/contract/console/categories'
 import type { AppContext } from '../../context.ts'
 import { badRequest } from '../../http/errors.ts'
 import { ok } from '../../plugins/envelope.ts'
@@ -11,6 +12,7 @@ import { recordAudit } from './audit.ts'
 import { consoleRoute } from './guard.ts'
 import * as review from './review.ts'
 import * as catalogue from './catalogue.ts'
+import * as categories from './categories.ts'
 import * as content from './content.ts'
 import * as users from './users.ts'
 
@@ -60,7 +62,7 @@ export async function consolePeopleRoutes(app: FastifyInstance, context: AppCont
   )
 }
 
-/** The catalogue's boxes and their odds. */
+/** The catalogue's categories, boxes and their odds. */
 export async function consoleCatalogueRoutes(app: FastifyInstance, context: AppContext) {
   const { db } = context
   const guarded = { db, adminToken: context.settings.secrets.adminToken }
@@ -82,6 +84,18 @@ export async function consoleCatalogueRoutes(app: FastifyInstance, context: AppC
           p.weight,
         ]),
       },
+    })
+    return ok(saved, '已保存')
+  })
+  consoleRoute(app, guarded, categoryRows.listCategories, async ({ page, size }) =>
+    ok(await categories.categoryPage(db, page, size)),
+  )
+  consoleRoute(app, guarded, categoryRows.saveCategory, async (input, who, request) => {
+    const saved = await categories.saveCategory(db, input)
+    await recordAudit(db, who, request, {
+      action: 'catalogue.category.save',
+      target: saved.id,
+      detail: input,
     })
     return ok(saved, '已保存')
   })
