@@ -7,6 +7,7 @@ import { installSpine } from './app/spine'
 import { askHomeFirstPage } from './app/firstRequests'
 import { globalComponentsReady } from './components/global'
 import './styles/base.css'
+import './styles/theme.css'
 import './styles/platform.css'
 
 const app = createApp(App)

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { closeDialog, showDialog } from 'vant/es/dialog/function-call'
 import { addOverlay } from '../stack/overlays'
 import 'vant/es/dialog/style'
@@ -44,5 +45,13 @@ export function openModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: 
       () => settle(true),
       () => settle(false),
     )
+    // Vant points the dialogue's aria-labelledby at an id spelled like its title or message, which
+    // names nothing; the dialogue is named by that text itself.
+    void nextTick(() => {
+      for (const dialog of document.querySelectorAll('.van-dialog[aria-labelledby]')) {
+        dialog.setAttribute('aria-label', o?.title || o?.content || '')
+        dialog.removeAttribute('aria-labelledby')
+      }
+    })
   })
 }

@@ -62,7 +62,7 @@ const submit = async (w: Wrapper) => {
   await w.get('[data-test="submit"]').trigger('click')
   await flushPromises()
 }
-const noAddressPrompt = { content: '未查询到收货地址,请添加', confirmColor: '#E03997' }
+const noAddressPrompt = { content: '未查询到收货地址,请添加', confirmColor: 'var(--v-rose-text)' }
 
 describe('delivery request', () => {
   it('loads the chosen prizes and opens the confirmation with the proposed address', async () => {
