@@ -186,3 +186,49 @@ describe('console categories', () => {
     expect(await countRows(shop, ['categories', 'audit_log'])).toEqual(rows)
   })
 })
+
+describe('console products', () => {
+  const saveProduct = (payload: Record<string, unknown>) =>
+    consoleCall(shop, owner, { method: 'POST', url: '/api/console/catalogue/product/save', payload })
+
+  it('creates a product, finds it by name and changes its prices', async () => {
+    const name = `新品_${Date.now()}`
+    const created = await saveProduct({
+      name,
+      image: '/resources/p.png',
+      listPrice: 9900,
+      exchangeValue: 5000,
+    })
+    expect(created.body.status).toBe(200)
+    const id = (created.body.data as { id: number }).id
+    const found = await consoleCall(shop, owner, {
+      url: `/api/console/catalogue/products?q=${encodeURIComponent(name)}`,
+    })
+    expect(found.body.data).toMatchObject({
+      total: 1,
+      list: [{ id, name, listPrice: 9900, exchangeValue: 5000 }],
+    })
+    // A % or _ in the search is a letter, not a pattern.
+    const wild = await consoleCall(shop, owner, { url: '/api/console/catalogue/products?q=%25' })
+    expect((wild.body.data as { total: number }).total).toBe(0)
+
+    const changed = await saveProduct({
+      id,
+      name,
+      image: 'https://cdn.example/p.png',
+      listPrice: 100,
+      exchangeValue: 50,
+    })
+    expect(changed.body.data).toMatchObject({ id, listPrice: 100, exchangeValue: 50 })
+  })
+
+  it.each([
+    ['an empty name', { name: ' ', image: '/resources/p.png' }, 'name'],
+    ['a script address as its picture', { name: '商品', image: 'javascript:alert(1)' }, 'image'],
+  ])('refuses %s beside the field and writes nothing', async (_case, payload, field) => {
+    const rows = await countRows(shop, ['products', 'audit_log'])
+    const answer = await saveProduct({ ...payload, listPrice: 100, exchangeValue: 10 })
+    expect(answer.body).toMatchObject({ status: 400, data: { field } })
+    expect(await countRows(shop, ['products', 'audit_log'])).toEqual(rows)
+  })
+})

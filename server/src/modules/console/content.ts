@@ -29,6 +29,9 @@ export async function contentPage(db: Db, filter: { page: number; size: number; 
   return pageOf(rows.map(toEntry), count?.n, filter.page, filter.size)
 }
 
+/** A picture the shop shows: a path on this shop or an https address, nothing a browser would run. */
+export const isPicturePath = (pic: string) => /^(\/[\w./-]+|https:\/\/[\w.-]+\/\S*)$/.test(pic)
+
 /** A banner needs a picture (a path on this shop or an https address); a notice needs its text. */
 export async function saveContent(
   db: Db,
@@ -45,7 +48,7 @@ export async function saveContent(
   const pic = input.pic.trim()
   const info = input.info.trim()
   const url = input.url.trim()
-  if (input.kind === 'banner' && !/^(\/[\w./-]+|https:\/\/[\w.-]+\/\S*)$/.test(pic)) {
+  if (input.kind === 'banner' && !isPicturePath(pic)) {
     throw badRequest('图片地址须为本站路径（/…）或 https 地址', { field: 'pic' })
   }
   if (input.kind === 'notice' && !info) throw badRequest('请填写公告内容', { field: 'info' })

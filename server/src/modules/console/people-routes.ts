@@ -4,6 +4,7 @@ import * as reviewRows from '@vellora/contract/console/review'
 import * as catalogueRows from '@vellora/contract/console/catalogue'
 import * as contentRows from '@vellora/contract/console/content'
 import * as categoryRows from '@vellora/contract/console/categories'
+import * as productRows from '@vellora/contract/console/products'
 import type { AppContext } from '../../context.ts'
 import { badRequest } from '../../http/errors.ts'
 import { ok } from '../../plugins/envelope.ts'
@@ -13,6 +14,7 @@ import { consoleRoute } from './guard.ts'
 import * as review from './review.ts'
 import * as catalogue from './catalogue.ts'
 import * as categories from './categories.ts'
+import * as products from './products.ts'
 import * as content from './content.ts'
 import * as users from './users.ts'
 
@@ -97,6 +99,14 @@ export async function consoleCatalogueRoutes(app: FastifyInstance, context: AppC
       target: saved.id,
       detail: input,
     })
+    return ok(saved, '已保存')
+  })
+  consoleRoute(app, guarded, productRows.listProducts, async (query) =>
+    ok(await products.productPage(db, query)),
+  )
+  consoleRoute(app, guarded, productRows.saveProduct, async (input, who, request) => {
+    const saved = await products.saveProduct(db, input)
+    await recordAudit(db, who, request, { action: 'catalogue.product.save', target: saved.id, detail: input })
     return ok(saved, '已保存')
   })
 }
