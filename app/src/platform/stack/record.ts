@@ -22,6 +22,8 @@ export class PageRecord {
   readonly view: PageView
   /** The page's scroll container, set by its frame once mounted. */
   scroller: HTMLElement | null = null
+  /** How many times its frame has been built; more than once when it was rebuilt from its record. */
+  builds = 0
   /** The component instance's public side (what defineExpose handed out). */
   instance: Record<string, unknown> | null = null
   readonly handle: PageHandle

@@ -8,11 +8,20 @@ export const tabs = shallowRef<PageRecord[]>([])
 
 export const topPage = computed<PageRecord | undefined>(() => pages.value[pages.value.length - 1])
 
+/**
+ * Covered pages kept built under the top one. A page further down keeps only its record (route,
+ * query, scroll position): its component is built again from the record when the user comes
+ * back to it, so thirty pages opened one on another weigh no more than a few.
+ */
+export const COVERED_PAGES_KEPT = 3
+
+/** The stack pages whose component stays built: the top one and the few just under it. */
+export function builtStackPages(stack: readonly PageRecord[], kept = COVERED_PAGES_KEPT): PageRecord[] {
+  return stack.filter((page) => !page.isTab).slice(-(kept + 1))
+}
+
 /** Every page that is alive, in a stable order, so that its component keeps its state. */
-export const alivePages = computed<PageRecord[]>(() => {
-  const stackOnly = pages.value.filter((page) => !page.isTab)
-  return [...tabs.value, ...stackOnly]
-})
+export const alivePages = computed<PageRecord[]>(() => [...tabs.value, ...builtStackPages(pages.value)])
 
 export function currentTop(): PageRecord | undefined {
   return pages.value[pages.value.length - 1]
