@@ -1,9 +1,9 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { precompress } from './build/precompress'
-import { installableApp } from './build/pwa'
-import { preloadFirstScreen, startChunkGroups } from './build/firstScreen'
+import { precompress } from './build/precompress.ts'
+import { installableApp } from './build/pwa.ts'
+import { preloadFirstScreen, startChunkGroups } from './build/firstScreen.ts'
 
 // The widget gallery's stand-alone page lives in src/dev/harness/; the browser tests still open it
 // at the address it had under the page folders, so the development server answers that one too.
@@ -21,6 +21,13 @@ function formerHarnessAddress(): Plugin {
   }
 }
 
+// In development the shop server answers the API and the files it serves itself (the shop's
+// pictures and music, uploads, the package): DEV_API_URL, else the server on PORT of this machine.
+function shopProxy(): Record<string, string> {
+  const target = process.env.DEV_API_URL || `http://localhost:${process.env.PORT || 8080}`
+  return Object.fromEntries(['/api', '/resources', '/uploads', '/files'].map((path) => [path, target]))
+}
+
 // The first page and the widgets start-up waits for (src/components/global.ts).
 const FIRST_SCREEN = [
   /\/pagesversion2\/home\/index\.vue$/,
@@ -31,7 +38,7 @@ export default defineConfig({
   plugins: [vue(), installableApp(), precompress(), preloadFirstScreen(FIRST_SCREEN), formerHarnessAddress()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { proxy: { '/api': 'http://localhost:8080' } },
+  server: { proxy: shopProxy() },
   build: {
     target: 'es2020',
     outDir: 'dist',
