@@ -14,10 +14,6 @@ export default defineConfig({
   timeout: 45_000,
   fullyParallel: true,
   workers: 3,
-  // Now and then WebKit unloads the freshly opened home page once more just after start-up, and a
-  // WebDriver call in flight fails with "Callback was not called before the unload event"; the
-  // cause is not found yet, so a journey that meets it gets one more go.
-  retries: 1,
   reporter: process.env.CI ? 'line' : 'list',
   outputDir: 'test-results/webkit',
   use: { baseURL: `http://127.0.0.1:${port}` },

@@ -58,9 +58,39 @@ export class Phone {
     readonly baseURL: string,
   ) {}
 
-  /** Opens `path` ("/#/pagesversion2/...") of the shop under test. */
+  /**
+   * Opens `path` ("/#/pagesversion2/...") of the shop under test and waits for its document.
+   * WebKitWebDriver ends a navigation command at the first navigation event it sees, and the
+   * document being left may still be starting up: its address bar writes the first page's entry
+   * (`history.replaceState`) a moment after load. That same-document write, landing while the new
+   * document is still being fetched, ends the command early; the next command then runs in the old
+   * document and fails at its unload ("Callback was not called before the unload event"). So the
+   * old document is marked, and the command is done once a document without the mark has loaded
+   * and, for the app, has written its first page's address.
+   */
   async open(path: string): Promise<void> {
-    await this.driver.get(new URL(path, this.baseURL).href)
+    const target = new URL(path, this.baseURL)
+    const current = new URL(await this.driver.getCurrentUrl().catch(() => 'about:blank'))
+    const sameDocument = target.hash !== '' && current.href.split('#')[0] === target.href.split('#')[0]
+    if (!sameDocument) await this.driver.executeScript('window.__phoneLeaving = true').catch(() => undefined)
+    await this.driver.get(target.href)
+    if (sameDocument) return
+    const app = !target.pathname.startsWith('/api/')
+    await this.driver.wait(
+      () =>
+        this.driver
+          .executeScript<boolean>(
+            (app: boolean) =>
+              !(window as { __phoneLeaving?: boolean }).__phoneLeaving &&
+              document.readyState === 'complete' &&
+              (!app || location.hash.startsWith('#/')),
+            app,
+          )
+          // The old document unloading under the question: ask the new one.
+          .catch(() => false),
+      WAIT_MS,
+      `${path} did not load within ${WAIT_MS} ms`,
+    )
   }
 
   /**
