@@ -162,6 +162,18 @@ describe('delivery requests', () => {
     expect(await orders(user.token, 0)).toEqual([])
   })
 
+  // Ids are 32-bit columns: a larger one is refused plainly on every database (PostgreSQL used to
+  // answer 500 for it, out of range).
+  it.each([
+    ['/api/delivery/initDeliveryInfo?chooseIds=2147483648'],
+    ['/api/cart/exchangeDiamond?chooseIds=1,9999999999'],
+  ])('refuses an id beyond 32 bits: %s', async (url) => {
+    const user = await createUser(shop.context)
+    const res = await call(shop, { method: 'GET', url, token: user.token })
+    expect(res.http).toBe(400)
+    expect(res.body.msg).toBe('参数错误：编号不正确')
+  })
+
   it('lists waiting deliveries for the operator', async () => {
     const res = await call(shop, {
       method: 'GET',

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../../db/database.ts'
+import { findUser, updateUser } from './repository.ts'
 
 export const AVATAR_URL_PREFIX = '/uploads/avatar/'
 
@@ -27,8 +28,8 @@ export async function replaceAvatar(
   let previous: string | undefined
   try {
     previous = await db.transaction().execute(async (trx) => {
-      const row = await trx.selectFrom('users').select('avatar').where('uid', '=', uid).executeTakeFirst()
-      await trx.updateTable('users').set({ avatar: filePath }).where('uid', '=', uid).execute()
+      const row = await findUser(trx, uid)
+      await updateUser(trx, uid, { avatar: filePath })
       return row?.avatar
     })
   } catch (error) {

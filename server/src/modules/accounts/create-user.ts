@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
 import { runUserCreatedHooks } from './hooks.ts'
+import { insertUser, isUserCodeTaken } from './repository.ts'
 
 /** Letters and digits that cannot be mistaken for one another when read aloud or typed. */
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -27,30 +28,24 @@ export interface NewUser {
 /** Creates a user with a fresh unique code and runs the creation hooks, all in the caller's transaction. */
 export async function createUser(trx: Transaction<Database>, user: NewUser): Promise<number> {
   let code = newUserCode()
-  while (await trx.selectFrom('users').select('uid').where('user_code', '=', code).executeTakeFirst()) {
-    code = newUserCode()
-  }
-  const { uid } = await trx
-    .insertInto('users')
-    .values({
-      user_code: code,
-      phone: user.phone ?? null,
-      nickname: user.nickname ?? defaultNickname(user.phone),
-      avatar: user.avatar ?? DEFAULT_AVATAR,
-      now_money: 0,
-      integral: 0,
-      brokerage_price: 0,
-      is_deduction: 0,
-      is_sound_effect: 0,
-      is_background: 0,
-      is_promoter: 0,
-      spread_uid: user.spreadUid ?? null,
-      wechat_openid: user.wechatOpenid ?? null,
-      apple_sub: user.appleSub ?? null,
-      created_at: new Date().toISOString(),
-    })
-    .returning('uid')
-    .executeTakeFirstOrThrow()
+  while (await isUserCodeTaken(trx, code)) code = newUserCode()
+  const uid = await insertUser(trx, {
+    user_code: code,
+    phone: user.phone ?? null,
+    nickname: user.nickname ?? defaultNickname(user.phone),
+    avatar: user.avatar ?? DEFAULT_AVATAR,
+    now_money: 0,
+    integral: 0,
+    brokerage_price: 0,
+    is_deduction: 0,
+    is_sound_effect: 0,
+    is_background: 0,
+    is_promoter: 0,
+    spread_uid: user.spreadUid ?? null,
+    wechat_openid: user.wechatOpenid ?? null,
+    apple_sub: user.appleSub ?? null,
+    created_at: new Date().toISOString(),
+  })
   await runUserCreatedHooks(trx, uid)
   return uid
 }

@@ -1,8 +1,6 @@
 import { yuan } from '@vellora/contract/money'
 import { shopDayStart } from '@vellora/contract/time'
-import { sql } from 'kysely'
 import type { AppContext } from '../../context.ts'
-import type { LedgerKind } from '../../db/tables/wallet.ts'
 import { HttpError, badRequest, conflict, notFound } from '../../http/errors.ts'
 import { TOKEN_DAYS, hashToken, issueToken, revokeToken } from '../../plugins/auth.ts'
 import { ok, type Envelope } from '../../plugins/envelope.ts'
@@ -103,16 +101,9 @@ export async function loginByProvider(context: AppContext, provider: Provider, i
     who = await proveIdentity(context, provider, identity)
   }
   const column = provider === 'weixin' ? 'wechat_openid' : 'apple_sub'
-  const byUnion = who.unionid
-    ? await context.db
-        .selectFrom('users')
-        .select('uid')
-        .where('wechat_unionid', '=', who.unionid)
-        .executeTakeFirst()
-    : undefined
   const existing =
-    byUnion ??
-    (await context.db.selectFrom('users').select('uid').where(column, '=', who.sub).executeTakeFirst())
+    (who.unionid ? await repo.findUidBySignIn(context.db, 'wechat_unionid', who.unionid) : undefined) ??
+    (await repo.findUidBySignIn(context.db, column, who.sub))
   const uid =
     existing?.uid ??
     (await context.db.transaction().execute(async (trx) => {
@@ -122,13 +113,7 @@ export async function loginByProvider(context: AppContext, provider: Provider, i
         wechatOpenid: provider === 'weixin' ? who.sub : null,
         appleSub: provider === 'apple' ? who.sub : null,
       })
-      if (who.unionid) {
-        await trx
-          .updateTable('users')
-          .set({ wechat_unionid: who.unionid })
-          .where('uid', '=', created)
-          .execute()
-      }
+      if (who.unionid) await repo.updateUser(trx, created, { wechat_unionid: who.unionid })
       return created
     }))
   return ok(await loginReply(context, uid), '登录成功')
@@ -162,7 +147,7 @@ export async function updateUserInfo(
     if (nickname === '') throw badRequest('昵称不能为空')
     changes.nickname = nickname
   }
-  await context.db.updateTable('users').set(changes).where('uid', '=', uid).execute()
+  await repo.updateUser(context.db, uid, changes)
   return ok(input.nickname !== undefined ? '昵称修改成功' : null, '修改成功')
 }
 
@@ -174,33 +159,8 @@ export async function bindPhone(context: AppContext, uid: number, who: Asker, co
   if (user.phone) throw conflict('已绑定手机号，不能修改')
   if (await repo.findUserByPhone(context.db, phone)) throw conflict('该手机号已绑定其他账号')
   if (!isCodeText(code) || !(await consumeCode(context, who, 'bind', code))) throw badRequest('验证码错误')
-  const result = await context.db
-    .updateTable('users')
-    .set({ phone })
-    .where('uid', '=', uid)
-    .where('phone', 'is', null)
-    .executeTakeFirst()
-  if (Number(result.numUpdatedRows) !== 1) throw conflict('已绑定手机号，不能修改')
+  if (!(await repo.setPhoneIfNone(context.db, uid, phone))) throw conflict('已绑定手机号，不能修改')
   return ok(null, '绑定成功')
-}
-
-/** Sum of one user's ledger movements of a kind and direction, optionally since a time. */
-async function ledgerSum(
-  context: AppContext,
-  uid: number,
-  filter: { kind: LedgerKind; pm: 0 | 1; from?: string; to?: string },
-): Promise<number> {
-  let query = context.db
-    .selectFrom('ledger')
-    .select(sql<number>`coalesce(sum(amount), 0)`.as('total'))
-    .where('uid', '=', uid)
-    .where('account', '=', 'brokerage')
-    .where('kind', '=', filter.kind)
-    .where('pm', '=', filter.pm)
-  if (filter.from) query = query.where('created_at', '>=', filter.from)
-  if (filter.to) query = query.where('created_at', '<', filter.to)
-  const row = await query.executeTakeFirstOrThrow()
-  return Number(row.total)
 }
 
 export async function bankInfo(context: AppContext, uid: number) {
@@ -218,10 +178,15 @@ export async function spreadInfo(context: AppContext, uid: number) {
   const user = await repo.findUser(context.db, uid)
   if (!user) throw notFound('用户不存在')
   const [extracted, refunded, yesterday] = await Promise.all([
-    ledgerSum(context, uid, { kind: 'extract', pm: 0 }),
+    repo.brokerageSum(context.db, uid, { kind: 'extract', pm: 0 }),
     // A refused withdrawal gives its commission back and no longer counts as withdrawn.
-    ledgerSum(context, uid, { kind: 'extract_refund', pm: 1 }),
-    ledgerSum(context, uid, { kind: 'commission', pm: 1, from: shopDayStart(1), to: shopDayStart(0) }),
+    repo.brokerageSum(context.db, uid, { kind: 'extract_refund', pm: 1 }),
+    repo.brokerageSum(context.db, uid, {
+      kind: 'commission',
+      pm: 1,
+      from: shopDayStart(1),
+      to: shopDayStart(0),
+    }),
   ])
   return ok({
     commissionCount: yuan(user.brokerage_price),

@@ -4,6 +4,7 @@ import { ChannelError } from '../../channels/http.ts'
 import type { AppContext } from '../../context.ts'
 import { HttpError, badRequest, channelDown } from '../../http/errors.ts'
 import type { Provider } from '../sandbox/identity.ts'
+import { rememberNonce } from './repository.ts'
 
 /** What a login screen hands over for a sign-in service (sandbox or real). */
 export interface ProviderIdentity {
@@ -60,15 +61,9 @@ export async function proveIdentity(
   if (!sub || !token || !(await verify(token, { user: sub, nonce }))) {
     throw new HttpError(401, refusedText(provider))
   }
-  const used = await context.db
-    .insertInto('signin_nonces')
-    .values({
-      nonce_hash: createHash('sha256').update(nonce).digest('hex'),
-      provider,
-      created_at: new Date().toISOString(),
-    })
-    .onConflict((oc) => oc.column('nonce_hash').doNothing())
-    .executeTakeFirst()
-  if (Number(used.numInsertedOrUpdatedRows ?? 0) !== 1) throw new HttpError(401, refusedText(provider))
+  const nonceHash = createHash('sha256').update(nonce).digest('hex')
+  if (!(await rememberNonce(context.db, nonceHash, provider, new Date().toISOString()))) {
+    throw new HttpError(401, refusedText(provider))
+  }
   return { sub }
 }

@@ -5,7 +5,19 @@ import { channelsOf } from '../../channels/index.ts'
 import type { Db } from '../../db/database.ts'
 import type { Settings } from '../../settings.ts'
 import { HttpError, channelDown } from '../../http/errors.ts'
-import { countAttempts, forgetAttempt, recordAttempt, type AttemptKind } from './sms-attempts.ts'
+import {
+  countAttempts,
+  deleteCode,
+  forgetAttempt,
+  hasCodeSince,
+  insertCode,
+  insertOutboxMessage,
+  markCodeUsed,
+  newestCode,
+  recordAttempt,
+  takeCodeTry,
+  type AttemptKind,
+} from './repository.ts'
 
 export type CodePurpose = 'login' | 'bind'
 
@@ -50,31 +62,20 @@ export async function sendCode(context: AppContext, who: Asker, purpose: CodePur
   const since = new Date(now.getTime() - settings.sms.resendSeconds * 1000).toISOString()
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const { codeId, attemptId } = await db.transaction().execute(async (trx) => {
-    const recent = await trx
-      .selectFrom('sms_codes')
-      .select('id')
-      .where('phone', '=', phone)
-      .where('created_at', '>', since)
-      .executeTakeFirst()
-    if (recent) throw new HttpError(429, '验证码发送太频繁，请稍后再试')
+    if (await hasCodeSince(trx, phone, since)) throw new HttpError(429, '验证码发送太频繁，请稍后再试')
     await refuseOverDailyCap(trx, settings, 'send', who)
     const attemptId = await remember(trx, 'send', who, now)
-    const row = await trx
-      .insertInto('sms_codes')
-      .values({
-        phone,
-        purpose,
-        code_hash: hashCode(settings.secrets.tokenKey, phone, purpose, code),
-        tries: 0,
-        expires_at: new Date(now.getTime() + settings.sms.ttlSeconds * 1000).toISOString(),
-        used_at: null,
-        created_at: now.toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    if (!provider)
-      await trx.insertInto('sms_outbox').values({ phone, code, created_at: now.toISOString() }).execute()
-    return { codeId: row.id, attemptId }
+    const codeId = await insertCode(trx, {
+      phone,
+      purpose,
+      code_hash: hashCode(settings.secrets.tokenKey, phone, purpose, code),
+      tries: 0,
+      expires_at: new Date(now.getTime() + settings.sms.ttlSeconds * 1000).toISOString(),
+      used_at: null,
+      created_at: now.toISOString(),
+    })
+    if (!provider) await insertOutboxMessage(trx, phone, code, now.toISOString())
+    return { codeId, attemptId }
   })
   if (!provider) {
     console.log(`[sandbox sms] ${phone}: 您的验证码是 ${code}，5 分钟内有效。`)
@@ -84,7 +85,7 @@ export async function sendCode(context: AppContext, who: Asker, purpose: CodePur
     await provider.sendCode(phone, code)
   } catch (error) {
     // Not delivered: the code is void, and the number may ask again without waiting or losing a send.
-    await db.deleteFrom('sms_codes').where('id', '=', codeId).execute()
+    await deleteCode(db, codeId)
     await forgetAttempt(db, attemptId)
     console.warn(`[sms] ${provider.name} did not send: ${(error as Error).message}`)
     throw channelDown('短信发送失败，请稍后再试')
@@ -105,24 +106,10 @@ export async function consumeCode(
   const { db, settings } = context
   const { phone } = who
   const now = new Date().toISOString()
-  const row = await db
-    .selectFrom('sms_codes')
-    .selectAll()
-    .where('phone', '=', phone)
-    .where('purpose', '=', purpose)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst()
+  const row = await newestCode(db, phone, purpose)
   if (!row || row.used_at !== null || row.expires_at <= now) return false
   await refuseOverDailyCap(db, settings, 'wrong', who)
-  const taken = await db
-    .updateTable('sms_codes')
-    .set((eb) => ({ tries: eb('tries', '+', 1) }))
-    .where('id', '=', row.id)
-    .where('used_at', 'is', null)
-    .where('tries', '<', settings.sms.maxTries)
-    .executeTakeFirst()
-  if (Number(taken.numUpdatedRows) !== 1) return false
+  if (!(await takeCodeTry(db, row.id, settings.sms.maxTries))) return false
   const expected = Buffer.from(row.code_hash, 'hex')
   const given = Buffer.from(hashCode(settings.secrets.tokenKey, phone, purpose, code), 'hex')
   if (!timingSafeEqual(expected, given)) {
@@ -130,11 +117,5 @@ export async function consumeCode(
     return false
   }
   // Two requests with the right code cannot both use it.
-  const used = await db
-    .updateTable('sms_codes')
-    .set({ used_at: now })
-    .where('id', '=', row.id)
-    .where('used_at', 'is', null)
-    .executeTakeFirst()
-  return Number(used.numUpdatedRows) === 1
+  return markCodeUsed(db, row.id, now)
 }

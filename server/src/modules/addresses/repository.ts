@@ -1,17 +1,19 @@
-import type { Kysely, Selectable } from 'kysely'
+import type { Insertable, Kysely, Selectable, Updateable } from 'kysely'
 import type { Database } from '../../db/schema.ts'
 import type { AddressTable } from '../../db/tables/accounts.ts'
 
 type Q = Kysely<Database>
 
-export const listOwn = (db: Q, uid: number) =>
+/** The user's addresses, the default one first, then the newest. */
+const ownInOrder = (db: Q, uid: number) =>
   db
     .selectFrom('addresses')
     .selectAll()
     .where('uid', '=', uid)
     .orderBy('is_default', 'desc')
     .orderBy('id', 'desc')
-    .execute()
+
+export const listOwn = (db: Q, uid: number) => ownInOrder(db, uid).execute()
 
 /** An address only together with its owner: another user's id finds nothing. */
 export const findOwn = (db: Q, uid: number, id: number) =>
@@ -24,6 +26,33 @@ export async function countOwn(db: Q, uid: number): Promise<number> {
     .where('uid', '=', uid)
     .executeTakeFirstOrThrow()
   return Number(row.n)
+}
+
+/** The default address, else the newest, else none. */
+export const findProposed = (db: Q, uid: number) => ownInOrder(db, uid).executeTakeFirst()
+
+export async function updateOwn(
+  db: Q,
+  uid: number,
+  id: number,
+  changes: Updateable<AddressTable>,
+): Promise<void> {
+  await db.updateTable('addresses').set(changes).where('id', '=', id).where('uid', '=', uid).execute()
+}
+
+export async function insertAddress(db: Q, address: Insertable<AddressTable>): Promise<number> {
+  const row = await db.insertInto('addresses').values(address).returning('id').executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** Takes the default mark from the user's other addresses. */
+export async function clearOtherDefaults(db: Q, uid: number, keepId: number): Promise<void> {
+  await db
+    .updateTable('addresses')
+    .set({ is_default: 0 })
+    .where('uid', '=', uid)
+    .where('id', '!=', keepId)
+    .execute()
 }
 
 export const toRecord = (a: Selectable<AddressTable>) => ({

@@ -39,40 +39,23 @@ export async function saveAddress(db: Db, uid: number, input: AddressInput): Pro
       const own = await repo.findOwn(trx, uid, input.id)
       if (!own) throw notFound('地址不存在')
       id = own.id
-      await trx
-        .updateTable('addresses')
-        .set({
-          ...fields,
-          ...(input.is_default !== undefined ? { is_default: input.is_default ? 1 : 0 } : {}),
-          updated_at: now,
-        })
-        .where('id', '=', id)
-        .where('uid', '=', uid)
-        .execute()
+      await repo.updateOwn(trx, uid, id, {
+        ...fields,
+        ...(input.is_default !== undefined ? { is_default: input.is_default ? 1 : 0 } : {}),
+        updated_at: now,
+      })
     } else {
       const count = await repo.countOwn(trx, uid)
       if (count >= MAX_ADDRESSES) throw conflict('收货地址已达上限')
-      const row = await trx
-        .insertInto('addresses')
-        .values({
-          uid,
-          ...fields,
-          is_default: input.is_default || count === 0 ? 1 : 0,
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      id = row.id
+      id = await repo.insertAddress(trx, {
+        uid,
+        ...fields,
+        is_default: input.is_default || count === 0 ? 1 : 0,
+        created_at: now,
+        updated_at: now,
+      })
     }
-    if (input.is_default) {
-      await trx
-        .updateTable('addresses')
-        .set({ is_default: 0 })
-        .where('uid', '=', uid)
-        .where('id', '!=', id)
-        .execute()
-    }
+    if (input.is_default) await repo.clearOtherDefaults(trx, uid, id)
     return id
   })
 }

@@ -3,6 +3,7 @@ import { shopTime } from '@vellora/contract/time'
 import type { Db } from '../../db/database.ts'
 import type { LedgerAccount } from '../../db/tables/wallet.ts'
 import { pageWindow } from '../orders/format.ts'
+import * as repo from './repository.ts'
 
 /** The caller's ledger of one account, newest first; pm 3 all, 1 in, 0 out. Money in yuan, diamonds whole. */
 export async function ledgerPage(
@@ -14,9 +15,7 @@ export async function ledgerPage(
   size: number,
 ) {
   const { limit, offset } = pageWindow(page, size)
-  let query = db.selectFrom('ledger').selectAll().where('uid', '=', uid).where('account', '=', account)
-  if (pm === 0 || pm === 1) query = query.where('pm', '=', pm)
-  const rows = await query.orderBy('id', 'desc').limit(limit).offset(offset).execute()
+  const rows = await repo.ledgerPage(db, uid, account, pm, offset, limit)
   return rows.map((r) => ({
     id: r.id,
     title: r.title,

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
+import { insertOpenings } from './repository.ts'
 
 /**
  * Adds the prizes of one draw to the public feed of latest openings (home strip and the
@@ -11,16 +12,14 @@ export async function recordOpening(
 ): Promise<void> {
   if (opening.productIds.length === 0) return
   const now = new Date().toISOString()
-  await trx
-    .insertInto('box_openings')
-    .values(
-      opening.productIds.map((productId) => ({
-        uid: opening.uid,
-        box_id: opening.boxId,
-        product_id: productId,
-        buy_type: opening.buyType,
-        created_at: now,
-      })),
-    )
-    .execute()
+  await insertOpenings(
+    trx,
+    opening.productIds.map((productId) => ({
+      uid: opening.uid,
+      box_id: opening.boxId,
+      product_id: productId,
+      buy_type: opening.buyType,
+      created_at: now,
+    })),
+  )
 }

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { getChatLogList, replyAsService, sendMessage } from '@vellora/contract/chat'
+import { getChatLogList, sendMessage } from '@vellora/contract/chat'
 import type { AppContext } from '../../context.ts'
 import { route } from '../../http/route.ts'
 import { callerUid } from '../../plugins/auth.ts'
 import { ok } from '../../plugins/envelope.ts'
-import { requireAdmin } from './admin.ts'
 import * as service from './service.ts'
 
 export async function chatRoutes(app: FastifyInstance, context: AppContext) {
@@ -15,9 +14,4 @@ export async function chatRoutes(app: FastifyInstance, context: AppContext) {
   route(app, sendMessage, async ({ msg }, request) =>
     ok(await service.sendFromUser(context, callerUid(request), msg), '发送成功'),
   )
-
-  route(app, replyAsService, async ({ uid, content }, request) => {
-    requireAdmin(request, context.settings.secrets.adminToken)
-    return ok(await service.replyAsService(context, uid, content))
-  })
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import {
-  adminSpending,
   declareBirthDate,
   declareGuardianConsent,
   getAgeStatus,
@@ -11,8 +10,6 @@ import type { AppContext } from '../../context.ts'
 import { route } from '../../http/route.ts'
 import { callerUid } from '../../plugins/auth.ts'
 import { ok } from '../../plugins/envelope.ts'
-import { requireAdmin } from '../admin/guard.ts'
-import { spendingByUser } from './admin.ts'
 import * as age from './age.ts'
 import * as spending from './spending.ts'
 
@@ -33,8 +30,4 @@ export async function limitRoutes(app: FastifyInstance, { db, settings }: AppCon
   route(app, setSpendingLimits, async (input, request) =>
     ok(await spending.setSpendingLimits(db, callerUid(request), input, rules)),
   )
-  route(app, adminSpending, async ({ page, size, uid }, request) => {
-    requireAdmin(request, settings.secrets.adminToken)
-    return ok(await spendingByUser(db, { uid, page: page ?? 1, size: size ?? 20 }, rules))
-  })
 }

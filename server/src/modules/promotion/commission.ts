@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
 import { move } from '../ledger/ledger.ts'
+import { findMember, hasCommission, insertCommission } from './repository.ts'
 
 /** Percent of a paid box order credited to the buyer's inviter (level1) and that inviter's inviter (level2). */
 export interface CommissionRates {
@@ -40,18 +41,10 @@ export async function creditCommission(
   rates: CommissionRates = configuredRates,
 ): Promise<void> {
   if (!Number.isSafeInteger(input.amountFen) || input.amountFen <= 0) return
-  const buyer = await trx
-    .selectFrom('users')
-    .select('spread_uid')
-    .where('uid', '=', input.buyerUid)
-    .executeTakeFirst()
+  const buyer = await findMember(trx, input.buyerUid)
   const level1 = buyer?.spread_uid ?? null
   if (level1 === null || level1 === input.buyerUid) return
-  const inviter = await trx
-    .selectFrom('users')
-    .select('spread_uid')
-    .where('uid', '=', level1)
-    .executeTakeFirst()
+  const inviter = await findMember(trx, level1)
   const level2 = inviter?.spread_uid ?? null
 
   await credit(trx, { ...input, earner: level1, via: input.buyerUid, level: 1, percent: rates.level1 })
@@ -74,13 +67,7 @@ async function credit(
 ): Promise<void> {
   const amount = commissionFen(c.amountFen, c.percent)
   if (amount <= 0) return
-  const seen = await trx
-    .selectFrom('commissions')
-    .select('id')
-    .where('order_id', '=', c.orderId)
-    .where('level', '=', c.level)
-    .executeTakeFirst()
-  if (seen) return
+  if (await hasCommission(trx, c.orderId, c.level)) return
   await move(trx, {
     uid: c.earner,
     account: 'brokerage',
@@ -90,18 +77,15 @@ async function credit(
     kind: 'commission',
     ref: `${c.orderId}:${c.level}`,
   })
-  await trx
-    .insertInto('commissions')
-    .values({
-      uid: c.earner,
-      buyer_uid: c.buyerUid,
-      via_uid: c.via,
-      level: c.level,
-      order_id: c.orderId,
-      order_amount: c.amountFen,
-      rate: c.percent,
-      amount,
-      created_at: new Date().toISOString(),
-    })
-    .execute()
+  await insertCommission(trx, {
+    uid: c.earner,
+    buyer_uid: c.buyerUid,
+    via_uid: c.via,
+    level: c.level,
+    order_id: c.orderId,
+    order_amount: c.amountFen,
+    rate: c.percent,
+    amount,
+    created_at: new Date().toISOString(),
+  })
 }

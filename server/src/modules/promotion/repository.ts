@@ -1,5 +1,6 @@
-import { sql, type Kysely } from 'kysely'
+import { sql, type Insertable, type Kysely } from 'kysely'
 import type { Database } from '../../db/schema.ts'
+import type { CommissionTable } from '../../db/tables/promotion.ts'
 
 type Q = Kysely<Database>
 
@@ -212,3 +213,20 @@ export async function extractedTotal(db: Q, uid: number): Promise<number> {
 export const brokerageOf = async (db: Q, uid: number): Promise<number> =>
   (await db.selectFrom('users').select('brokerage_price').where('uid', '=', uid).executeTakeFirst())
     ?.brokerage_price ?? 0
+
+/** Whether the commission of one level of an order was credited. */
+export const hasCommission = async (
+  db: Q,
+  orderId: string,
+  level: CommissionTable['level'],
+): Promise<boolean> =>
+  (await db
+    .selectFrom('commissions')
+    .select('id')
+    .where('order_id', '=', orderId)
+    .where('level', '=', level)
+    .executeTakeFirst()) !== undefined
+
+export async function insertCommission(db: Q, row: Insertable<CommissionTable>): Promise<void> {
+  await db.insertInto('commissions').values(row).execute()
+}

@@ -2,22 +2,13 @@ import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
 import { move } from '../ledger/ledger.ts'
 import { nowIso } from '../orders/format.ts'
+import * as repo from './repository.ts'
 
 /** Credits one paid top-up to its owner's balance, once: the credited mark and the money move together. */
 export async function creditRecharge(trx: Transaction<Database>, rechargeId: number): Promise<number> {
-  const order = await trx
-    .selectFrom('recharge_orders')
-    .selectAll()
-    .where('id', '=', rechargeId)
-    .executeTakeFirst()
+  const order = await repo.findRechargeOrder(trx, rechargeId)
   if (!order || order.status !== 'paid' || order.credited_at !== null) return 0
-  const marked = await trx
-    .updateTable('recharge_orders')
-    .set({ credited_at: nowIso() })
-    .where('id', '=', order.id)
-    .where('credited_at', 'is', null)
-    .executeTakeFirst()
-  if (Number(marked.numUpdatedRows) !== 1) return 0
+  if (!(await repo.markCredited(trx, order.id, nowIso()))) return 0
   await move(trx, {
     uid: order.uid,
     account: 'balance',
@@ -32,14 +23,7 @@ export async function creditRecharge(trx: Transaction<Database>, rechargeId: num
 
 /** Credits every paid, not yet credited top-up of a user; answers the fen credited. */
 export async function creditPaidRecharges(trx: Transaction<Database>, uid: number): Promise<number> {
-  const waiting = await trx
-    .selectFrom('recharge_orders')
-    .select('id')
-    .where('uid', '=', uid)
-    .where('status', '=', 'paid')
-    .where('credited_at', 'is', null)
-    .orderBy('id')
-    .execute()
+  const waiting = await repo.paidUncredited(trx, uid)
   let total = 0
   for (const { id } of waiting) total += await creditRecharge(trx, id)
   return total

@@ -4,9 +4,10 @@ import { badRequest, conflict, forbidden, notFound } from '../../http/errors.ts'
 import { nowIso } from '../orders/format.ts'
 import { tradeNo, wechatPayParams, type TradeRef } from '../payments/signing.ts'
 import { creditPaidRecharges } from './credit.ts'
+import * as repo from './repository.ts'
 
 export async function rechargeOptions(db: Db) {
-  const presets = await db.selectFrom('recharge_presets').selectAll().orderBy('sort').orderBy('id').execute()
+  const presets = await repo.listPresets(db)
   return {
     recharge_price_ways: presets.map((p) => ({
       id: p.id,
@@ -22,21 +23,16 @@ async function newRechargeOrder(
   type: 'aliPay' | 'wxPay',
   presetId: number | null,
 ) {
-  const row = await db
-    .insertInto('recharge_orders')
-    .values({
-      uid,
-      price: priceFen,
-      preset_id: presetId,
-      recharge_type: type,
-      status: 'unpaid',
-      paid_at: null,
-      credited_at: null,
-      created_at: nowIso(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+  return repo.insertRechargeOrder(db, {
+    uid,
+    price: priceFen,
+    preset_id: presetId,
+    recharge_type: type,
+    status: 'unpaid',
+    paid_at: null,
+    credited_at: null,
+    created_at: nowIso(),
+  })
 }
 
 /** A top-up amount in whole fen; finer than a fen (12.345) is refused rather than rounded. */
@@ -73,11 +69,7 @@ export async function wechatRecharge(
 ) {
   const priceFen = rechargeFen(price)
   if (presetId > 0) {
-    const preset = await db
-      .selectFrom('recharge_presets')
-      .select('price')
-      .where('id', '=', presetId)
-      .executeTakeFirst()
+    const preset = await repo.findPreset(db, presetId)
     if (!preset) throw notFound('充值金额不存在')
     if (preset.price !== priceFen) throw conflict('订单金额已变化，请重新下单')
   }

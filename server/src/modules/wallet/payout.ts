@@ -5,7 +5,16 @@ import type { AppContext } from '../../context.ts'
 import type { Db } from '../../db/database.ts'
 import { conflict, forbidden } from '../../http/errors.ts'
 import { move } from '../ledger/ledger.ts'
-import { insertPayout, settlePending, type ExtractRow } from './repository.ts'
+import {
+  findExtractById,
+  hasOpenAttempt,
+  insertAttempt,
+  insertPayout,
+  settleAttempt,
+  settlePending,
+  type AttemptOutcome,
+  type ExtractRow,
+} from './repository.ts'
 
 /** How a pay-out attempt ended: paid; returned to the commission (the channel refused); or still open. */
 export type PayoutResult =
@@ -45,30 +54,14 @@ export async function payOut(context: AppContext, record: ExtractRow): Promise<P
 
   // The attempt is on record before Alipay hears of it: while it is open nothing returns the amount.
   const attemptId = await db.transaction().execute(async (trx) => {
-    const current = await trx
-      .selectFrom('extracts')
-      .select('status')
-      .where('id', '=', record.id)
-      .executeTakeFirst()
+    const current = await findExtractById(trx, record.id)
     if (current?.status !== 'pending') return null
-    const row = await trx
-      .insertInto('extract_attempts')
-      .values({
-        extract_id: record.id,
-        channel: 'alipay',
-        outcome: 'unknown',
-        code: '',
-        message: '转账中',
-        created_at: now(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return row.id
+    return insertAttempt(trx, record.id, 'alipay', now())
   })
   if (attemptId === null) return { outcome: 'paid' }
 
-  const settle = (outcome: 'success' | 'fail' | 'unknown', code: string, message: string) =>
-    db.updateTable('extract_attempts').set({ outcome, code, message }).where('id', '=', attemptId).execute()
+  const settle = (outcome: AttemptOutcome, code: string, message: string) =>
+    settleAttempt(db, attemptId, outcome, code, message)
   let result
   try {
     result = await alipay.transfer({
@@ -85,11 +78,7 @@ export async function payOut(context: AppContext, record: ExtractRow): Promise<P
   }
   if (result.status === 'SUCCESS') {
     await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('extract_attempts')
-        .set({ outcome: 'success', code: '10000', message: result.orderId })
-        .where('id', '=', attemptId)
-        .execute()
+      await settleAttempt(trx, attemptId, 'success', '10000', result.orderId)
       if (!(await settlePending(trx, record.id, 'paid', now()))) return
       await insertPayout(trx, {
         extract_id: record.id,
@@ -120,13 +109,7 @@ export async function payOut(context: AppContext, record: ExtractRow): Promise<P
  */
 export async function returnPending(db: Db, record: ExtractRow, reason: string, title: string) {
   await db.transaction().execute(async (trx) => {
-    const open = await trx
-      .selectFrom('extract_attempts')
-      .select('id')
-      .where('extract_id', '=', record.id)
-      .where('outcome', '=', 'unknown')
-      .executeTakeFirst()
-    if (open) throw conflict('该提现正在转账处理中，暂不能退回')
+    if (await hasOpenAttempt(trx, record.id)) throw conflict('该提现正在转账处理中，暂不能退回')
     if (!(await settlePending(trx, record.id, 'cancelled', now(), reason))) return
     await move(trx, {
       uid: record.uid,

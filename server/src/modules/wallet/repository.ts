@@ -1,6 +1,6 @@
 import type { Kysely, Selectable, Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
-import type { ExtractTable } from '../../db/tables/wallet.ts'
+import type { ExtractAttemptTable, ExtractTable } from '../../db/tables/wallet.ts'
 
 type Q = Kysely<Database> | Transaction<Database>
 
@@ -93,3 +93,61 @@ export const moneyOf = (db: Q, uid: number) =>
     .select(['now_money', 'brokerage_price'])
     .where('uid', '=', uid)
     .executeTakeFirstOrThrow()
+
+export const findExtractById = (db: Q, id: number) =>
+  db.selectFrom('extracts').selectAll().where('id', '=', id).executeTakeFirst()
+
+/** Withdrawals of one status (all of them without one), oldest first, at most `limit`. */
+export function listExtracts(db: Q, status: ExtractRow['status'] | null, limit: number) {
+  let query = db.selectFrom('extracts').selectAll().orderBy('id').limit(limit)
+  if (status !== null) query = query.where('status', '=', status)
+  return query.execute()
+}
+
+export type AttemptOutcome = ExtractAttemptTable['outcome']
+
+/** Puts a transfer attempt on record before the channel hears of it; answers its id. */
+export async function insertAttempt(db: Q, extractId: number, channel: string, at: string): Promise<number> {
+  const row = await db
+    .insertInto('extract_attempts')
+    .values({
+      extract_id: extractId,
+      channel,
+      outcome: 'unknown',
+      code: '',
+      message: '转账中',
+      created_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function settleAttempt(
+  db: Q,
+  id: number,
+  outcome: AttemptOutcome,
+  code: string,
+  message: string,
+): Promise<void> {
+  await db.updateTable('extract_attempts').set({ outcome, code, message }).where('id', '=', id).execute()
+}
+
+/** Whether a transfer of this withdrawal has no known outcome yet. */
+export const hasOpenAttempt = async (db: Q, extractId: number): Promise<boolean> =>
+  (await db
+    .selectFrom('extract_attempts')
+    .select('id')
+    .where('extract_id', '=', extractId)
+    .where('outcome', '=', 'unknown')
+    .executeTakeFirst()) !== undefined
+
+export const attemptsOf = (db: Q, extractIds: number[]) =>
+  extractIds.length === 0
+    ? Promise.resolve([])
+    : db
+        .selectFrom('extract_attempts')
+        .selectAll()
+        .where('extract_id', 'in', extractIds)
+        .orderBy('id')
+        .execute()

@@ -5,6 +5,7 @@ import type { AppContext } from '../../context.ts'
 import type { Db } from '../../db/database.ts'
 import { conflict, notFound } from '../../http/errors.ts'
 import { payOut, type PayoutResult } from './payout.ts'
+import * as repo from './repository.ts'
 import type { ExtractRow } from './repository.ts'
 import { rejectExtract } from './service.ts'
 
@@ -18,24 +19,16 @@ export type WithdrawalStatus = 'pending' | 'paid' | 'cancelled' | 'all'
 /** Finds a withdrawal by its number ("12") or its trade number ("WD2024…"). */
 async function findWithdrawal(db: Db, id: string): Promise<ExtractRow> {
   const text = id.trim()
-  const query = db.selectFrom('extracts').selectAll()
   const row = /^\d{1,10}$/.test(text)
-    ? await query.where('id', '=', Number(text)).executeTakeFirst()
-    : await query.where('trade_no', '=', text).executeTakeFirst()
+    ? await repo.findExtractById(db, Number(text))
+    : await repo.findExtract(db, text)
   if (!row) throw notFound('提现记录不存在')
   return row
 }
 
 async function describe(db: Db, rows: ExtractRow[]): Promise<Withdrawal[]> {
   const ids = rows.map((row) => row.id)
-  const attempts = ids.length
-    ? await db
-        .selectFrom('extract_attempts')
-        .selectAll()
-        .where('extract_id', 'in', ids)
-        .orderBy('id')
-        .execute()
-    : []
+  const attempts = await repo.attemptsOf(db, ids)
   return rows.map((row) => ({
     id: row.id,
     tradeNo: row.trade_no,
@@ -56,9 +49,7 @@ async function describe(db: Db, rows: ExtractRow[]): Promise<Withdrawal[]> {
 
 /** Withdrawals of one status ("pending" is the review queue), oldest first, at most 200. */
 export async function listWithdrawals(db: Db, status: WithdrawalStatus = 'pending'): Promise<Withdrawal[]> {
-  let query = db.selectFrom('extracts').selectAll().orderBy('id').limit(200)
-  if (status !== 'all') query = query.where('status', '=', status)
-  return describe(db, await query.execute())
+  return describe(db, await repo.listExtracts(db, status === 'all' ? null : status, 200))
 }
 
 /**
