@@ -6,6 +6,7 @@ import {
   DataBoard,
   Document,
   Files,
+  Goods,
   Histogram,
   Notebook,
   TrendCharts,
@@ -54,6 +55,11 @@ export const screens: RouteRecordRaw[] = [
     path: 'catalogue',
     component: () => import('./views/CatalogueView.vue'),
     meta: { action: 'catalogue.view', title: '盲盒与概率', icon: Box },
+  },
+  {
+    path: 'products',
+    component: () => import('./views/ProductsView.vue'),
+    meta: { action: 'catalogue.view', title: '商品', icon: Goods },
   },
   {
     path: 'categories',

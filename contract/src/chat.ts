@@ -10,7 +10,10 @@ export const ChatRecord = Type.Object(
     id: Type.Integer(),
     /** 1 written by the user, 2 by customer service. */
     sendType: Type.Integer(),
+    /** The text, or for a picture ("img") the picture's address. */
     content: Type.String(),
+    /** "text" or "img" (a picture customer service sent). */
+    type: Type.Union([Type.Literal('text'), Type.Literal('img')]),
     /** "YYYY-MM-DD HH:mm:ss", server time. */
     time: Type.String(),
   },

@@ -1,20 +1,9 @@
-import { devices, expect, test, type Browser } from '@playwright/test'
-import { freshPhone, loginByApi } from '../helpers/login'
-import { buyPrizes, shopApi } from '../helpers/shop'
-import { addOperatorByScript, keepScreenshot, signInConsole } from './helpers'
+import { expect, test } from '@playwright/test'
+import { buyPrizes } from '../helpers/shop'
+import { addOperatorByScript, keepScreenshot, openChat, phoneUser, signInConsole } from './helpers'
 
 // Warehouse ships from the console and the user's order list shows the parcel; customer service
 // answers from the inbox and the user's open chat shows the answer without a reload.
-
-/** A shop user on a phone, logged in, with its own page. */
-async function phoneUser(browser: Browser, request: Parameters<typeof shopApi>[0]) {
-  const context = await browser.newContext({ ...devices['Pixel 7'] })
-  const page = await context.newPage()
-  const token = await loginByApi(page, request, freshPhone('147'))
-  const shop = shopApi(request, token)
-  const { uid } = (await shop.get('/uniapp/user/info')) as { uid: number }
-  return { context, page, shop, uid }
-}
 
 test('warehouse ships two deliveries at once, a bad parcel number is refused beside it, and the user sees them shipped', async ({
   page,
@@ -96,11 +85,7 @@ test('support answers from the inbox and the user’s open chat shows the answer
   request,
 }) => {
   const user = await phoneUser(browser, request)
-  const stream = user.page.waitForResponse((response) => response.url().includes('/api/push/stream'))
-  await user.page.goto('/#/pagesversion2/im/im')
-  const chat = user.page.locator('.v-page[data-page="pagesversion2/im/im"]')
-  await expect(chat.locator('[data-test="chat-input"]')).toBeVisible()
-  await stream
+  const chat = await openChat(user)
   const question = `我的奖品什么时候发货？${Date.now()}`
   await chat.locator('[data-test="chat-input"]').fill(question)
   await chat.locator('[data-test="chat-send"]').click()

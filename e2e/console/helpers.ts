@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { devices, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { ADMIN_TOKEN } from '../helpers/admin'
+import { freshPhone, loginByApi } from '../helpers/login'
+import { shopApi } from '../helpers/shop'
 
 export const OWNER_PHONE = process.env.ADMIN_OWNER_PHONE ?? '13800138000'
 export const OWNER_PASSWORD = process.env.ADMIN_OWNER_PASSWORD ?? ''
@@ -39,4 +41,24 @@ export async function keepScreenshot(page: Page, name: string) {
   const dir = join(process.cwd(), 'console-screens')
   mkdirSync(dir, { recursive: true })
   await page.screenshot({ path: join(dir, `${name}.png`), fullPage: true })
+}
+
+/** A shop user on a phone, logged in, with its own page. */
+export async function phoneUser(browser: Browser, request: APIRequestContext) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] })
+  const page = await context.newPage()
+  const token = await loginByApi(page, request, freshPhone('147'))
+  const shop = shopApi(request, token)
+  const { uid } = (await shop.get('/uniapp/user/info')) as { uid: number }
+  return { context, page, shop, uid }
+}
+
+/** Opens the user's customer-service chat and waits until its push stream is open. */
+export async function openChat(user: { page: Page }) {
+  const stream = user.page.waitForResponse((response) => response.url().includes('/api/push/stream'))
+  await user.page.goto('/#/pagesversion2/im/im')
+  const chat = user.page.locator('.v-page[data-page="pagesversion2/im/im"]')
+  await expect(chat.locator('[data-test="chat-input"]')).toBeVisible()
+  await stream
+  return chat
 }

@@ -80,8 +80,8 @@ export interface Settings {
     raiseDelayMs: number
   }
   logLevel: string
-  /** Operator's console: how long a sign-in lasts, and the owner account made at start when none has that phone. */
-  console: { sessionHours: number; ownerPhone: string; ownerPassword: string }
+  /** Operator's console: how long a sign-in lasts, the owner account made at start when none has that phone, and the largest picture upload (bytes). */
+  console: { sessionHours: number; ownerPhone: string; ownerPassword: string; pictureMaxBytes: number }
   /** Adds GET /api/bench/hello, the framework-only reference rate that `npm run bench` compares against. */
   benchHello?: boolean
 }
@@ -226,6 +226,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       sessionHours: num(env.CONSOLE_SESSION_HOURS, 8),
       ownerPhone: env.ADMIN_OWNER_PHONE || '',
       ownerPassword: env.ADMIN_OWNER_PASSWORD || '',
+      pictureMaxBytes: num(env.CONSOLE_PICTURE_MAX_BYTES, 2 * 1024 * 1024),
     },
     benchHello: bool(env.BENCH_HELLO, false),
   }

@@ -35,7 +35,6 @@ function queryText(input: Record<string, unknown>): string {
 /** Calls one console row with the session token; resolves with `data`, rejects with a ConsoleError. */
 export async function call<E extends ConsoleEndpointDef>(def: E, input: Input<E>): Promise<Output<E>> {
   const headers: Record<string, string> = {}
-  if (session.token) headers['x-console-token'] = session.token
   let url = `/api${def.path}`
   const init: RequestInit = { method: def.method, headers }
   if (def.method === 'GET') {
@@ -44,6 +43,21 @@ export async function call<E extends ConsoleEndpointDef>(def: E, input: Input<E>
     headers['content-type'] = 'application/json'
     init.body = JSON.stringify(input ?? {})
   }
+  return send(def, url, init)
+}
+
+/** Sends a multipart form (a picture as "file") to a console row that reads one. */
+export function upload<E extends ConsoleEndpointDef>(def: E, form: FormData): Promise<Output<E>> {
+  // The browser writes the form's content type with its boundary.
+  return send(def, `/api${def.path}`, { method: 'POST', headers: {}, body: form })
+}
+
+async function send<E extends ConsoleEndpointDef>(
+  def: E,
+  url: string,
+  init: RequestInit,
+): Promise<Output<E>> {
+  if (session.token) (init.headers as Record<string, string>)['x-console-token'] = session.token
   let response: Response
   try {
     response = await fetch(url, init)

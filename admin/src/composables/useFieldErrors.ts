@@ -13,20 +13,24 @@ export function useFieldErrors<F extends string>() {
     for (const key of Object.keys(errors) as F[]) delete errors[key]
   }
 
+  /** Puts a message beside a field. */
+  function mark(field: F, message: string) {
+    // Element Plus shows a changed `error` prop only after it changes; set it on the next turn.
+    setTimeout(() => (errors[field] = message))
+  }
+
   /** Shows the failure; returns false so a caller can `return show(e)`. */
   function show(error: unknown): false {
     clear()
     if (error instanceof ConsoleError && error.field) {
-      // Element Plus shows a changed `error` prop only after it changes; set it on the next turn.
-      const field = error.field as F
-      setTimeout(() => (errors[field] = error.message))
+      mark(error.field as F, error.message)
     } else {
       ElMessage.error(error instanceof Error ? error.message : '操作失败')
     }
     return false
   }
 
-  return { errors, clear, show }
+  return { errors, clear, show, mark }
 }
 
 /** Runs a console call and shows a failure as a message; resolves with null when it failed. */

@@ -2,8 +2,14 @@ import type { chat as rows } from '@vellora/contract'
 import { api } from './client'
 import type { PathOf } from './path'
 
-/** One message: `sendType` 1 from the user, 2 from customer service. */
-export type ChatRecord = { id: number; sendType: number; content: string; time: string }
+/** One message: `sendType` 1 from the user, 2 from customer service; `type` "img": `content` is a picture's address. */
+export type ChatRecord = {
+  id: number
+  sendType: number
+  content: string
+  type?: 'text' | 'img'
+  time: string
+}
 
 export type ChatPage = { records: ChatRecord[]; total: number; page: number; size: number }
 

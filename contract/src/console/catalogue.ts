@@ -45,8 +45,9 @@ export const boxForEditing = consoleEndpoint({
 })
 
 /**
- * Changes a box's name, price, sale status and prize weights. Draws already committed keep the
- * odds they committed to; only orders made after the change draw with the new weights.
+ * Changes a box's name, price, sale status and prize list: weights, prizes added (products not
+ * yet in the box) and prizes removed (left out). Draws already committed keep the odds they
+ * committed to; only orders made after the change draw from the new list.
  */
 export const saveBoxEdit = consoleEndpoint({
   name: 'consoleSaveBox',

@@ -61,6 +61,19 @@ export const replyToUser = consoleEndpoint({
   data: ChatRecord,
 })
 
+/**
+ * Answers a user with a picture: a multipart form with the field "uid" and then the picture as
+ * "file" (PNG, JPEG or WebP by its content), stored under a name the server chooses.
+ */
+export const replyPictureToUser = consoleEndpoint({
+  name: 'consoleReplyPictureToUser',
+  method: 'POST',
+  path: '/console/inbox/reply/picture',
+  login: false,
+  action: 'inbox.reply',
+  data: ChatRecord,
+})
+
 export const CannedReply = Type.Object({
   id: Type.Integer(),
   title: Type.String(),

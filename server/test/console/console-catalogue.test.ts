@@ -12,6 +12,18 @@ beforeAll(async () => {
 }, 60_000)
 afterAll(() => shop.close())
 
+/** The odds a paid order was drawn with, as its draw recorded them. */
+const committedOdds = async (orderId: number) =>
+  JSON.parse(
+    (
+      await shop.context.db
+        .selectFrom('draws')
+        .select('odds')
+        .where('order_id', '=', orderId)
+        .executeTakeFirstOrThrow()
+    ).odds,
+  ) as { productId: number; weight: number }[]
+
 const save = (payload: Record<string, unknown>) =>
   consoleCall(shop, owner, { method: 'POST', url: '/api/console/catalogue/box/save', payload })
 
@@ -39,16 +51,7 @@ describe('console box odds', () => {
     await payBalance(shop, user.token, before.order!.orderId)
     const after = await createOrder(shop, user.token, orderRequest(box, 'yue'))
     await payBalance(shop, user.token, after.order!.orderId)
-    const odds = async (orderId: number) =>
-      JSON.parse(
-        (
-          await shop.context.db
-            .selectFrom('draws')
-            .select('odds')
-            .where('order_id', '=', orderId)
-            .executeTakeFirstOrThrow()
-        ).odds,
-      ).map((o: { weight: number }) => o.weight)
+    const odds = async (orderId: number) => (await committedOdds(orderId)).map((o) => o.weight)
     expect(await odds(before.order!.orderId)).toEqual([5, 17, 78])
     expect(await odds(after.order!.orderId)).toEqual([50, 30, 20])
 
@@ -92,6 +95,125 @@ describe('console box odds', () => {
       .execute()
     expect(weights.map((w) => w.weight)).toEqual([1, 1, 1])
     expect(await countRows(shop, ['audit_log'])).toEqual(rows)
+  })
+})
+
+describe('console box prizes', () => {
+  const newProduct = async (returnPrice: number) =>
+    (
+      await shop.context.db
+        .insertInto('products')
+        .values({
+          store_name: `新奖品${returnPrice}`,
+          image: '/static/new.png',
+          ot_price: 1000,
+          return_price: returnPrice,
+          category_id: null,
+          keyword: '',
+          created_at: new Date().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id
+  it('adds and removes prizes; an order committed before draws from the old list, one after from the new', async () => {
+    const box = await seedBox(shop.context, {
+      price: 800,
+      prizes: [
+        { weight: 10, returnPrice: 100 },
+        { weight: 10, returnPrice: 100 },
+        { weight: 80, returnPrice: 100 },
+      ],
+    })
+    const [kept, removed, alsoKept] = box.productIds as [number, number, number]
+    const added = await newProduct(200)
+    const user = await createUser(shop.context, { now_money: 100_000 })
+    const before = await createOrder(shop, user.token, orderRequest(box, 'yue'))
+
+    const answer = await save({
+      id: box.boxId,
+      name: '换了奖品的盒子',
+      price: 800,
+      status: 1,
+      prizes: [
+        { productId: kept, weight: 10 },
+        { productId: alsoKept, weight: 80 },
+        { productId: added, weight: 30 },
+      ],
+    })
+    expect(answer.body.status).toBe(200)
+    expect((answer.body.data as { prizes: { productId: number }[] }).prizes.map((p) => p.productId)).toEqual([
+      kept,
+      alsoKept,
+      added,
+    ])
+    // The shop publishes the new list at once.
+    const published = await call(shop, { url: `/api/blindbox/odds?id=${box.boxId}` })
+    expect(JSON.stringify(published.body.data)).toContain('新奖品200')
+
+    await payBalance(shop, user.token, before.order!.orderId)
+    const after = await createOrder(shop, user.token, orderRequest(box, 'yue'))
+    await payBalance(shop, user.token, after.order!.orderId)
+    expect(await committedOdds(before.order!.orderId)).toEqual([
+      { productId: kept, weight: 10 },
+      { productId: removed, weight: 10 },
+      { productId: alsoKept, weight: 80 },
+    ])
+    expect(await committedOdds(after.order!.orderId)).toEqual([
+      { productId: kept, weight: 10 },
+      { productId: alsoKept, weight: 80 },
+      { productId: added, weight: 30 },
+    ])
+    // What each draw handed out came from the list it committed to.
+    const drawn = async (orderId: number) =>
+      (
+        await shop.context.db
+          .selectFrom('cabinet_items')
+          .select('product_id')
+          .where('order_id', '=', orderId)
+          .execute()
+      ).map((r) => r.product_id)
+    expect([kept, removed, alsoKept]).toEqual(expect.arrayContaining(await drawn(before.order!.orderId)))
+    expect([kept, alsoKept, added]).toEqual(expect.arrayContaining(await drawn(after.order!.orderId)))
+
+    const log = await consoleCall(shop, owner, { url: '/api/console/audit?action=catalogue.box.save' })
+    const detail = JSON.parse((log.body.data as { list: { detail: string }[] }).list[0]!.detail)
+    expect(detail).toMatchObject({
+      weights: [
+        [kept, 10, 10],
+        [alsoKept, 80, 80],
+        [added, null, 30],
+      ],
+      removed: [removed],
+    })
+  })
+
+  it.each([
+    ['a zero weight beside others', (ids: number[]) => ids.map((productId, i) => ({ productId, weight: i }))],
+    [
+      'one product twice',
+      (ids: number[]) => [...ids, ids[0]!].map((productId) => ({ productId, weight: 1 })),
+    ],
+    [
+      'a product that does not exist',
+      (ids: number[]) => [...ids, 99_999_999].map((productId) => ({ productId, weight: 1 })),
+    ],
+    [
+      'an added prize that pays back more than the price',
+      (ids: number[], rich: number) => [...ids, rich].map((productId) => ({ productId, weight: 100 })),
+    ],
+  ])('refuses %s beside the prizes and writes nothing', async (_case, prizesOf) => {
+    const box = await seedBox(shop.context, { price: 800 })
+    const rich = await newProduct(80_000)
+    const rows = await countRows(shop, ['box_prizes', 'audit_log'])
+    const answer = await save({
+      id: box.boxId,
+      name: '盒子',
+      price: 800,
+      status: 1,
+      prizes: prizesOf(box.productIds, rich),
+    })
+    expect(answer.body).toMatchObject({ status: 400, data: { field: 'prizes' } })
+    expect(await countRows(shop, ['box_prizes', 'audit_log'])).toEqual(rows)
   })
 })
 
@@ -220,6 +342,27 @@ describe('console products', () => {
       exchangeValue: 50,
     })
     expect(changed.body.data).toMatchObject({ id, listPrice: 100, exchangeValue: 50 })
+  })
+
+  it('refuses an exchange value that would make a box holding the product pay back more than its price', async () => {
+    const box = await seedBox(shop.context, { price: 800, prizes: [{ weight: 1, returnPrice: 100 }] })
+    const [productId] = box.productIds as [number]
+    const answer = await saveProduct({
+      id: productId,
+      name: '奖品',
+      image: '/p.png',
+      listPrice: 100,
+      exchangeValue: 900,
+    })
+    expect(answer.body).toMatchObject({ status: 400, data: { field: 'exchangeValue' } })
+    expect(answer.body.msg).toContain('高于售价')
+    const row = await shop.context.db
+      .selectFrom('products')
+      .select(['return_price', 'store_name'])
+      .where('id', '=', productId)
+      .executeTakeFirstOrThrow()
+    expect(row.return_price).toBe(100)
+    expect(row.store_name).not.toBe('奖品')
   })
 
   it.each([

@@ -5,8 +5,10 @@ export interface ChatMessageTable {
   uid: number
   /** 1 written by the user, 2 by customer service. */
   send_type: 1 | 2
-  /** Stored exactly as sent. */
+  /** Stored exactly as sent; for a picture, the path of the stored picture. */
   content: string
+  /** "text" or "img". */
+  kind: Generated<'text' | 'img'>
   created_at: string
 }
 

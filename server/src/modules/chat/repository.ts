@@ -6,10 +6,16 @@ type Q = Kysely<Database>
 
 export type ChatRow = Selectable<ChatMessageTable>
 
-export const insertMessage = (db: Q, uid: number, sendType: 1 | 2, content: string) =>
+export const insertMessage = (
+  db: Q,
+  uid: number,
+  sendType: 1 | 2,
+  content: string,
+  kind: 'text' | 'img' = 'text',
+) =>
   db
     .insertInto('chat_messages')
-    .values({ uid, send_type: sendType, content, created_at: new Date().toISOString() })
+    .values({ uid, send_type: sendType, content, kind, created_at: new Date().toISOString() })
     .returningAll()
     .executeTakeFirstOrThrow()
 

@@ -9,10 +9,14 @@ import * as repo from './repository.ts'
 /** Sent in the sandbox as the first answer of customer service, so the conversation can be tried alone. */
 export const AUTO_REPLY = '您好，客服已收到您的消息，会尽快为您解答，请稍候。'
 
+/** How a picture message reads where only text fits (notifications, the inbox list). */
+export const PICTURE_TEXT = '[图片]'
+
 const toRecord = (row: repo.ChatRow): Static<typeof ChatRecord> => ({
   id: row.id,
   sendType: row.send_type,
   content: row.content,
+  type: row.kind === 'img' ? 'img' : 'text',
   time: shopTime(row.created_at),
 })
 
@@ -36,16 +40,24 @@ export async function sendFromUser(context: AppContext, uid: number, text: strin
   return toRecord(row)
 }
 
-/** Customer service writes to a user; the user's devices are notified under the alias of the uid. */
-export async function replyAsService(context: AppContext, uid: number, text: string) {
+/**
+ * Customer service writes to a user; the user's devices are notified under the alias of the uid.
+ * A picture ("img") is the path of a picture this server stored; its notification reads "[图片]".
+ */
+export async function replyAsService(
+  context: AppContext,
+  uid: number,
+  text: string,
+  kind: 'text' | 'img' = 'text',
+) {
   if (text.trim() === '') throw badRequest('请输入消息内容')
   if (!(await repo.userExists(context.db, uid))) throw notFound('用户不存在')
-  const row = await repo.insertMessage(context.db, uid, 2, text)
+  const row = await repo.insertMessage(context.db, uid, 2, text, kind)
   const record = toRecord(row)
   // After the message is stored, so a notified client that reloads finds it.
   await pushHubOf(context).publish(aliasOf(uid), {
     title: '客服消息',
-    content: text,
+    content: kind === 'img' ? PICTURE_TEXT : text,
     kind: 'chat',
     time: record.time,
   })

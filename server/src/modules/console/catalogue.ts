@@ -53,9 +53,10 @@ export async function boxForEditing(db: Db, id: number) {
 }
 
 /**
- * Saves a box's name, price, status and weights after the catalogue's own check. The weights of
- * the box's prize rows change in place; a committed draw carries its own copy of the odds, so it
- * is never touched by this.
+ * Saves a box's name, price, status and prize list after the catalogue's own check: prizes may
+ * be added (products not yet in the box), removed (left out of the list) or weighed anew. A
+ * committed draw carries its own copy of the odds, so only orders made after the change draw
+ * from the new list; a removed product stays in the catalogue for the orders committed to it.
  */
 export async function saveBox(
   db: Db,
@@ -70,10 +71,8 @@ export async function saveBox(
   const name = input.name.trim()
   if (!name) throw badRequest('请填写盲盒名称', { field: 'name' })
   const current = await boxForEditing(db, input.id)
-  const known = new Set(current.prizes.map((p) => p.productId))
-  if (input.prizes.length !== known.size || input.prizes.some((p) => !known.has(p.productId))) {
-    throw badRequest('奖品列表已变化，请刷新后再改', { field: 'prizes' })
-  }
+  const wanted = new Set(input.prizes.map((p) => p.productId))
+  if (wanted.size !== input.prizes.length) throw badRequest('同一商品只能作为一件奖品', { field: 'prizes' })
   const counted = input.prizes.filter((p) => p.weight > 0)
   try {
     await checkBoxPrizes(db, input.price, counted)
@@ -81,20 +80,38 @@ export async function saveBox(
     if (error instanceof HttpError) throw new HttpError(error.status, error.message, { field: 'prizes' })
     throw error
   }
+  // A prize row always has a weight above 0: one that should no longer come out is removed.
+  if (counted.length < input.prizes.length)
+    throw badRequest('奖品权重须大于 0；不再开出的奖品请移除', { field: 'prizes' })
+  const known = new Set(current.prizes.map((p) => p.productId))
+  const removed = [...known].filter((productId) => !wanted.has(productId))
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('boxes')
       .set({ name, price: input.price, status: input.status })
       .where('id', '=', input.id)
       .execute()
-    for (const prize of input.prizes) {
+    if (removed.length > 0)
       await trx
-        .updateTable('box_prizes')
-        .set({ weight: prize.weight })
+        .deleteFrom('box_prizes')
         .where('box_id', '=', input.id)
-        .where('product_id', '=', prize.productId)
+        .where('product_id', 'in', removed)
         .execute()
+    // In the order sent, so added prizes follow the ones the box had (the drawing order).
+    for (const prize of input.prizes) {
+      if (known.has(prize.productId))
+        await trx
+          .updateTable('box_prizes')
+          .set({ weight: prize.weight })
+          .where('box_id', '=', input.id)
+          .where('product_id', '=', prize.productId)
+          .execute()
+      else
+        await trx
+          .insertInto('box_prizes')
+          .values({ box_id: input.id, product_id: prize.productId, weight: prize.weight })
+          .execute()
     }
   })
-  return boxForEditing(db, input.id)
+  return { ...(await boxForEditing(db, input.id)), removed }
 }

@@ -1,18 +1,21 @@
 import { sql } from 'kysely'
+import { SHOP_OFFSET_MS, shopDayStart } from '@vellora/contract/time'
 import type { Db } from '../../db/database.ts'
 
-/** Start of today and of tomorrow in the server's local time, as ISO text (stored times are UTC ISO). */
+const DAY_MS = 86_400_000
+
+/**
+ * Start of a shop day (+08:00) and of the next one, as ISO text (stored times are UTC ISO):
+ * the day named "YYYY-MM-DD", or today. Never the machine's own time zone.
+ */
 export function dayBounds(day?: string): { from: string; to: string } {
-  const start = day ? new Date(`${day}T00:00:00`) : new Date()
-  start.setHours(0, 0, 0, 0)
-  const end = new Date(start)
-  end.setDate(end.getDate() + 1)
-  return { from: start.toISOString(), to: end.toISOString() }
+  const start = day ? Date.parse(`${day}T00:00:00.000Z`) - SHOP_OFFSET_MS : Date.parse(shopDayStart(0))
+  return { from: new Date(start).toISOString(), to: new Date(start + DAY_MS).toISOString() }
 }
 
 const count = (n: { n: number | bigint } | undefined) => Number(n?.n ?? 0)
 
-/** Today's figures on the console's first screen. */
+/** Today's figures on the console's first screen; today is the shop's day, as in the daily totals. */
 export async function dashboardFigures(db: Db) {
   const { from, to } = dayBounds()
   const [orders, deliveries, unread, withdrawals] = await Promise.all([

@@ -2,6 +2,7 @@ import { shopTime } from '@vellora/contract/time'
 import { sql } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { badRequest, notFound } from '../../http/errors.ts'
+import { PICTURE_TEXT } from '../chat/service.ts'
 import { offsetOf, pageOf } from './paging.ts'
 
 /**
@@ -34,6 +35,7 @@ export async function conversationPage(db: Db, filter: { page: number; size: num
         'u.phone as phone',
         'u.user_code as userCode',
         'last.content as lastContent',
+        'last.kind as lastKind',
         'last.send_type as lastSendType',
         'last.created_at as lastTime',
       ])
@@ -45,8 +47,9 @@ export async function conversationPage(db: Db, filter: { page: number; size: num
     query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
   ])
   return pageOf(
-    rows.map((r) => ({
+    rows.map(({ lastKind, ...r }) => ({
       ...r,
+      lastContent: lastKind === 'img' ? PICTURE_TEXT : r.lastContent,
       unread: Number(r.unread),
       phone: r.phone ?? '',
       lastTime: shopTime(r.lastTime),

@@ -74,17 +74,19 @@ export async function consoleCatalogueRoutes(app: FastifyInstance, context: AppC
   )
   consoleRoute(app, guarded, catalogueRows.saveBoxEdit, async (input, who, request) => {
     const before = await catalogue.boxForEditing(db, input.id)
-    const saved = await catalogue.saveBox(db, input)
+    const { removed, ...saved } = await catalogue.saveBox(db, input)
     await recordAudit(db, who, request, {
       action: 'catalogue.box.save',
       target: input.id,
       detail: {
         price: [before.box.price, input.price],
+        // [product, weight before (null: added), weight after]
         weights: input.prizes.map((p) => [
           p.productId,
-          before.prizes.find((b) => b.productId === p.productId)?.weight,
+          before.prizes.find((b) => b.productId === p.productId)?.weight ?? null,
           p.weight,
         ]),
+        removed,
       },
     })
     return ok(saved, '已保存')

@@ -1,7 +1,9 @@
-import { sql, type Selectable } from 'kysely'
+import { sql, type Selectable, type Transaction } from 'kysely'
 import type { Db } from '../../db/database.ts'
+import type { Database } from '../../db/schema.ts'
 import type { ProductTable } from '../../db/tables/catalogue.ts'
-import { badRequest, notFound } from '../../http/errors.ts'
+import { badRequest, HttpError, notFound } from '../../http/errors.ts'
+import { checkBoxPrizes } from '../catalogue/service.ts'
 import { likeEscape } from '../catalogue/repository.ts'
 import { isPicturePath } from './content.ts'
 import { offsetOf, pageOf } from './paging.ts'
@@ -51,12 +53,42 @@ export async function saveProduct(
       .executeTakeFirstOrThrow()
     return toProduct(row)
   }
-  const row = await db
-    .updateTable('products')
-    .set(values)
-    .where('id', '=', input.id)
-    .returningAll()
-    .executeTakeFirst()
-  if (!row) throw notFound('商品不存在')
-  return toProduct(row)
+  // A new exchange value must leave every box that holds the product within its price.
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('products')
+      .set(values)
+      .where('id', '=', input.id!)
+      .returningAll()
+      .executeTakeFirst()
+    if (!row) throw notFound('商品不存在')
+    await checkBoxesHolding(trx, row.id)
+    return toProduct(row)
+  })
+}
+
+/** The economy check of every box that holds the product, as its prizes now stand. */
+async function checkBoxesHolding(trx: Transaction<Database>, productId: number) {
+  const rows = await trx
+    .selectFrom('box_prizes as bp')
+    .innerJoin('boxes as b', 'b.id', 'bp.box_id')
+    .select(['b.id as boxId', 'b.name', 'b.price', 'bp.product_id as productId', 'bp.weight'])
+    .where('bp.box_id', 'in', (eb) =>
+      eb.selectFrom('box_prizes').select('box_id').where('product_id', '=', productId),
+    )
+    .orderBy('bp.id')
+    .execute()
+  const boxes = new Map<number, typeof rows>()
+  for (const row of rows) boxes.set(row.boxId, [...(boxes.get(row.boxId) ?? []), row])
+  for (const prizes of boxes.values()) {
+    try {
+      await checkBoxPrizes(trx, prizes[0]!.price, prizes)
+    } catch (error) {
+      if (error instanceof HttpError)
+        throw new HttpError(error.status, `${error.message}（盲盒「${prizes[0]!.name}」）`, {
+          field: 'exchangeValue',
+        })
+      throw error
+    }
+  }
 }

@@ -1,9 +1,11 @@
 import { sql } from 'kysely'
+import { shopTime } from '@vellora/contract/time'
 import type { AppContext } from '../../context.ts'
 import type { Db } from '../../db/database.ts'
 import { badRequest } from '../../http/errors.ts'
 import { drawAudit } from '../draws/records.ts'
 import { approveWithdrawal, rejectWithdrawal } from '../wallet/review.ts'
+import { dayBounds } from './dashboard.ts'
 import { offsetOf, pageOf } from './paging.ts'
 
 type Status = 'pending' | 'paid' | 'cancelled' | 'all'
@@ -60,19 +62,23 @@ export async function drawAuditPage(db: Db, filter: { page: number; size: number
 }
 
 const DAY_MS = 86_400_000
+/** The day text of a day label held as UTC midnight. */
 const dayText = (ms: number) => new Date(ms).toISOString().slice(0, 10)
+/** The shop's day ("YYYY-MM-DD") a stored time falls on. */
+const shopDayOf = (at: string | number) => shopTime(at).slice(0, 10)
 
 /**
  * Sales, top-ups, pay-outs and commissions per day, one page of days counted back from today
- * (days with nothing show zeros). Days are UTC days of the stored times.
+ * (days with nothing show zeros). Days are the shop's (+08:00), as on the dashboard: sums are
+ * taken per UTC hour of the stored times, and each hour falls on one shop day.
  */
 export async function dailyTotalsPage(db: Db, page: number, size: number) {
-  const today = Date.parse(`${dayText(Date.now())}T00:00:00Z`)
+  const today = Date.parse(`${shopDayOf(Date.now())}T00:00:00Z`)
   const newest = today - (page - 1) * size * DAY_MS
   const days = Array.from({ length: size }, (_, i) => dayText(newest - i * DAY_MS))
-  const from = `${days[days.length - 1]}T00:00:00.000Z`
-  const to = new Date(newest + DAY_MS).toISOString()
-  const day = (column: string) => sql<string>`substr(${sql.ref(column)}, 1, 10)`
+  const from = dayBounds(days[days.length - 1]).from
+  const to = dayBounds(days[0]).to
+  const day = (column: string) => sql<string>`substr(${sql.ref(column)}, 1, 13)`
   const [orders, recharges, payouts, commissions, first] = await Promise.all([
     db
       .selectFrom('box_orders')
@@ -114,13 +120,22 @@ export async function dailyTotalsPage(db: Db, page: number, size: number) {
       .select(sql<string>`min(created_at)`.as('first'))
       .executeTakeFirst(),
   ])
-  const byDay = <T extends { day: string }>(rows: T[]) => new Map(rows.map((r) => [r.day, r]))
+  /** Hourly sums added up by the shop day their hour falls on. */
+  const byDay = (rows: { day: string; n?: unknown; fen: unknown }[]) => {
+    const sums = new Map<string, { n: number; fen: number }>()
+    for (const row of rows) {
+      const shopDay = shopDayOf(`${row.day}:00:00.000Z`)
+      const sum = sums.get(shopDay) ?? { n: 0, fen: 0 }
+      sums.set(shopDay, { n: sum.n + Number(row.n ?? 0), fen: sum.fen + Number(row.fen ?? 0) })
+    }
+    return sums
+  }
   const o = byDay(orders)
   const r = byDay(recharges)
   const p = byDay(payouts)
   const c = byDay(commissions)
   // The pages run back to the shop's first order.
-  const firstDay = first?.first ? Date.parse(`${first.first.slice(0, 10)}T00:00:00Z`) : today
+  const firstDay = first?.first ? Date.parse(`${shopDayOf(first.first)}T00:00:00Z`) : today
   const total = Math.max(1, Math.floor((today - firstDay) / DAY_MS) + 1)
   return pageOf(
     days.map((d) => ({

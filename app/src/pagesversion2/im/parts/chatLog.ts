@@ -4,7 +4,10 @@ import { reactive } from 'vue'
 export interface ChatLogRecord {
   id?: number
   sendType: number
+  /** The text, or the picture's address when `type` is "img". */
   content: string
+  /** "img" for a picture customer service sent; text otherwise. */
+  type?: string
   time: string
 }
 
