@@ -170,6 +170,29 @@ describe('provable draws', () => {
     expect(await commitment(user.token)).not.toBe(shown)
   })
 
+  it('an order made without asking for the hash first commits to a fresh seed of its own', async () => {
+    const user = await createUser(shop.context, { now_money: 100_000 })
+    const { order, prizes } = await buy(user.token, 1)
+    expect(order.serverSeedHash).toMatch(/^[0-9a-f]{64}$/)
+    const [record] = await records(user.token)
+    expect(record).toMatchObject({ orderId: order.orderId, serverSeedHash: order.serverSeedHash })
+    expect(createHash('sha256').update(record!.serverSeed).digest('hex')).toBe(order.serverSeedHash)
+    expect(record!.steps.map((s) => s.productId)).toEqual(prizes.map((p) => p.productId))
+    // The hash asked for afterwards waits for the next order; the paid order keeps its own.
+    const next = await commitment(user.token)
+    expect(next).not.toBe(order.serverSeedHash)
+    const rows = await shop.context.db
+      .selectFrom('draw_commitments')
+      .select(['order_id', 'server_seed_hash'])
+      .where('uid', '=', user.uid)
+      .orderBy('id')
+      .execute()
+    expect(rows).toEqual([
+      { order_id: order.orderId, server_seed_hash: order.serverSeedHash },
+      { order_id: null, server_seed_hash: next },
+    ])
+  })
+
   it('the published rule reproduces every recorded draw', async () => {
     const users = await Promise.all([1, 2, 3].map(() => createUser(shop.context, { now_money: 100_000 })))
     for (const [i, user] of users.entries()) {

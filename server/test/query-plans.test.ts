@@ -126,8 +126,8 @@ describe('query plans of the hot statements over a long history', () => {
   const post = (url: string, payload: object) => () =>
     call(shop, { method: 'POST', url, token: user.token, payload })
 
-  async function purchase() {
-    const made = await call(shop, {
+  const orderReply = () =>
+    call(shop, {
       method: 'POST',
       url: '/api/order/createOrderForBox',
       token: user.token,
@@ -142,8 +142,9 @@ describe('query plans of the hot statements over a long history', () => {
         balance: 0,
       },
     })
-    return (made.body.data as { order: { orderId: number } }).order.orderId
-  }
+  const orderIdOf = (made: { body: { data: unknown } }) =>
+    (made.body.data as { order: { orderId: number } }).order.orderId
+  const purchase = async () => orderIdOf(await orderReply())
 
   const payByBalance = (orderId: number) =>
     call(shop, {
@@ -192,6 +193,28 @@ describe('query plans of the hot statements over a long history', () => {
       }
     },
   )
+
+  it('a balance purchase reads each row it needs once: few statements per step, none repeated', async () => {
+    let orderId = 0
+    const steps = [
+      await statementsOf(async () => {
+        // The hash is asked for first, as the payment sheet does.
+        await call(shop, { url: '/api/draws/commitment', token: user.token })
+        capture = []
+        const made = await orderReply()
+        orderId = orderIdOf(made)
+        return made
+      }),
+      await statementsOf(() => payByBalance(orderId)),
+    ]
+    for (const statements of steps) {
+      // The token lookup and at most nine statements; on PostgreSQL too, where the first read
+      // also takes the buyer's lock.
+      expect(statements.length, statements.map((s) => s.sql).join('\n')).toBeLessThanOrEqual(10)
+      const texts = statements.map((s) => s.sql)
+      expect(new Set(texts).size, texts.join('\n')).toBe(texts.length)
+    }
+  })
 
   it.skipIf(onPostgres)('cancelling an order and exchanging prizes read no whole history', async () => {
     const orderId = await purchase()

@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery, Kysely } from 'kysely'
+import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely'
 
 /** Stands in for a value while a query is built; each run puts the caller's value in its place. */
 class Slot {
@@ -6,30 +6,45 @@ class Slot {
 }
 
 /**
- * A query that is built and compiled once per database and then only run: building a Kysely
- * query and compiling it to SQL costs more than running it on the shop's small tables, and the
- * hottest routes run the same few shapes all the time. `build` receives `slots`, stand-ins for
- * the values (use them where a value goes: comparisons, limit, offset); `run` binds the values.
+ * A statement that is built and compiled once per dialect and then only run, answering what the
+ * database answered (rows, and for a write the rows it changed): building a Kysely query and
+ * compiling it to SQL costs more than running it on the shop's small tables, and the hottest
+ * routes run the same few shapes all the time. `build` receives `slots`, stand-ins for the values
+ * (use them where a value goes: comparisons, limit, offset, inserted values); `run` binds the
+ * values. The SQL is kept per dialect (the database's adapter, which its transactions share), so
+ * a statement run inside a transaction is compiled once too.
  */
-export function compiledOnce<DB, Values extends Record<string, unknown>, Row>(
+export function compiledStatement<DB, Values extends Record<string, unknown>, Row>(
   build: (db: Kysely<DB>, slots: Values) => Compilable<Row>,
 ) {
-  const compiled = new WeakMap<Kysely<DB>, CompiledQuery<Row>>()
+  const compiled = new WeakMap<object, CompiledQuery<Row>>()
   const slots = new Proxy({} as Values, { get: (_target, name) => new Slot(String(name)) })
-  return async function run(db: Kysely<DB>, values: Values): Promise<Row[]> {
-    let query = compiled.get(db)
+  return function run(db: Kysely<DB>, values: Values): Promise<QueryResult<Row>> {
+    const dialect = db.getExecutor().adapter
+    let query = compiled.get(dialect)
     if (!query) {
       query = build(db, slots).compile()
-      compiled.set(db, query)
+      compiled.set(dialect, query)
     }
     const parameters = query.parameters.map((value) => {
       if (!(value instanceof Slot)) return value
       if (!(value.name in values)) throw new Error(`no value for ${value.name}`)
       return values[value.name]
     })
-    return (await db.executeQuery<Row>({ ...query, parameters })).rows
+    return db.executeQuery<Row>({ ...query, parameters })
   }
 }
+
+/** A query compiled once (see compiledStatement) that answers its rows. */
+export function compiledOnce<DB, Values extends Record<string, unknown>, Row>(
+  build: (db: Kysely<DB>, slots: Values) => Compilable<Row>,
+) {
+  const run = compiledStatement<DB, Values, Row>(build)
+  return async (db: Kysely<DB>, values: Values): Promise<Row[]> => (await run(db, values)).rows
+}
+
+/** Rows a compiled write changed (inserted, updated or deleted). */
+export const changedRows = (result: QueryResult<unknown>) => Number(result.numAffectedRows ?? 0)
 
 /** Shapes kept compiled; a shape beyond them drops the one compiled first. */
 const SHAPES = 200
@@ -39,15 +54,26 @@ export function compiledByShape<DB, Shape, Values extends Record<string, unknown
   key: (shape: Shape) => string,
   build: (db: Kysely<DB>, shape: Shape, slots: Values) => Compilable<Row>,
 ) {
-  const shapes = new Map<string, ReturnType<typeof compiledOnce<DB, Values, Row>>>()
-  return (db: Kysely<DB>, shape: Shape, values: Values): Promise<Row[]> => {
+  const shapes = new Map<string, ReturnType<typeof compiledStatement<DB, Values, Row>>>()
+  return async (db: Kysely<DB>, shape: Shape, values: Values): Promise<Row[]> => {
     const name = key(shape)
     let run = shapes.get(name)
     if (!run) {
-      run = compiledOnce<DB, Values, Row>((inner, slots) => build(inner, shape, slots))
+      run = compiledStatement<DB, Values, Row>((inner, slots) => build(inner, shape, slots))
       if (shapes.size >= SHAPES) shapes.delete(shapes.keys().next().value as string)
       shapes.set(name, run)
     }
-    return run(db, values)
+    return (await run(db, values)).rows
   }
+}
+
+/**
+ * The slots of the named columns as one object, for `.values()` of a compiled insert (the slots
+ * themselves have no keys to spread).
+ */
+export function slotsOf<Values extends Record<string, unknown>, K extends keyof Values & string>(
+  slots: Values,
+  columns: readonly K[],
+): Pick<Values, K> {
+  return Object.fromEntries(columns.map((column) => [column, slots[column]])) as Pick<Values, K>
 }

@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
 import { onUserCreated } from '../accounts/hooks.ts'
 import { nowIso } from '../orders/format.ts'
+import { insertCoupons, insertRecoveryCards } from './repository.ts'
 
 const DAY_MS = 86_400_000
 
@@ -17,33 +18,29 @@ export async function grantWelcomeGifts(trx: Transaction<Database>, uid: number)
   const now = nowIso()
   const week = new Date(Date.now() + 7 * DAY_MS).toISOString()
   const month = new Date(Date.now() + 30 * DAY_MS).toISOString()
-  await trx
-    .insertInto('user_coupons')
-    .values(
-      WELCOME_COUPONS.map((c) => ({
-        uid,
-        ...c,
-        box_id: null,
-        end_time: week,
-        order_id: null,
-        used_at: null,
-        created_at: now,
-      })),
-    )
-    .execute()
-  await trx
-    .insertInto('recovery_cards')
-    .values(
-      Array.from({ length: WELCOME_RECOVERY_CARDS }, () => ({
-        uid,
-        status: 0 as const,
-        end_time: month,
-        cart_id: null,
-        used_at: null,
-        created_at: now,
-      })),
-    )
-    .execute()
+  await insertCoupons(
+    trx,
+    WELCOME_COUPONS.map((c) => ({
+      uid,
+      ...c,
+      box_id: null,
+      end_time: week,
+      order_id: null,
+      used_at: null,
+      created_at: now,
+    })),
+  )
+  await insertRecoveryCards(
+    trx,
+    Array.from({ length: WELCOME_RECOVERY_CARDS }, () => ({
+      uid,
+      status: 0 as const,
+      end_time: month,
+      cart_id: null,
+      used_at: null,
+      created_at: now,
+    })),
+  )
 }
 
 if (!onUserCreated.includes(grantWelcomeGifts)) onUserCreated.push(grantWelcomeGifts)

@@ -3,6 +3,8 @@ import type { Static } from 'typebox'
 import type { BoxOdds } from '@vellora/contract/fairness'
 import type { Db } from '../../db/database.ts'
 import { notFound } from '../../http/errors.ts'
+import { findSaleBox } from '../orders/repository.ts'
+import { boxPrizeProducts } from './repository.ts'
 import { oddsPercents } from './rule.ts'
 
 /**
@@ -11,27 +13,10 @@ import { oddsPercents } from './rule.ts'
  * prizes that can come out.
  */
 export async function boxOdds(db: Db, boxId: number): Promise<Static<typeof BoxOdds>> {
-  const box = await db
-    .selectFrom('boxes')
-    .select(['id', 'name', 'price'])
-    .where('id', '=', boxId)
-    .where('status', '=', 1)
-    .executeTakeFirst()
+  const box = await findSaleBox(db, boxId)
   if (!box) throw notFound('盲盒不存在或已下架')
   // Drawing order, so that the shares (and their tie-breaks) are those of the draw rule.
-  const rows = await db
-    .selectFrom('box_prizes')
-    .innerJoin('products', 'products.id', 'box_prizes.product_id')
-    .select([
-      'products.id as productId',
-      'products.store_name as storeName',
-      'products.image as image',
-      'products.ot_price as otPrice',
-      'box_prizes.weight as weight',
-    ])
-    .where('box_prizes.box_id', '=', boxId)
-    .orderBy('box_prizes.id')
-    .execute()
+  const rows = await boxPrizeProducts(db, boxId)
   const percents = oddsPercents(rows.map((r) => Math.max(0, r.weight)))
   const prizes = rows
     .map((r, i) => ({

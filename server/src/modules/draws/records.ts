@@ -2,59 +2,15 @@ import { shopTime } from '@vellora/contract/time'
 import type { Static } from 'typebox'
 import type { DrawRecord } from '@vellora/contract/fairness'
 import type { Db } from '../../db/database.ts'
-import { pageWindow } from '../orders/format.ts'
+import { drawRows, productNames, type DrawRow } from './repository.ts'
 import { drawSteps, oddsPercents, type WeightedEntry } from './rule.ts'
 
 type Record = Static<typeof DrawRecord>
 
-interface DrawFilter {
-  uid?: number
-  boxId?: number
-  page: number
-  size: number
-}
-
-async function drawRows(db: Db, filter: DrawFilter) {
-  const { limit, offset } = pageWindow(filter.page, filter.size)
-  let query = db
-    .selectFrom('draws')
-    .innerJoin('boxes', 'boxes.id', 'draws.box_id')
-    .leftJoin('draw_commitments', 'draw_commitments.id', 'draws.commitment_id')
-    .select([
-      'draws.id',
-      'draws.order_id',
-      'draws.uid',
-      'draws.box_id',
-      'boxes.name as box_name',
-      'draws.odds',
-      'draws.total_weight',
-      'draws.rolls',
-      'draws.result',
-      'draws.created_at',
-      'draw_commitments.server_seed',
-      'draw_commitments.server_seed_hash',
-      'draw_commitments.client_seed',
-    ])
-    .orderBy('draws.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-  if (filter.uid !== undefined) query = query.where('draws.uid', '=', filter.uid)
-  if (filter.boxId !== undefined) query = query.where('draws.box_id', '=', filter.boxId)
-  return query.execute()
-}
-
-type DrawRow = Awaited<ReturnType<typeof drawRows>>[number]
-
-async function productNames(db: Db, rows: DrawRow[]): Promise<Map<number, string>> {
+async function namesOf(db: Db, rows: DrawRow[]): Promise<Map<number, string>> {
   const ids = new Set<number>()
   for (const row of rows) for (const e of JSON.parse(row.odds) as WeightedEntry[]) ids.add(e.productId)
-  if (ids.size === 0) return new Map()
-  const products = await db
-    .selectFrom('products')
-    .select(['id', 'store_name'])
-    .where('id', 'in', [...ids])
-    .execute()
-  return new Map(products.map((p) => [p.id, p.store_name]))
+  return productNames(db, [...ids])
 }
 
 function toRecord(row: DrawRow, names: Map<number, string>): Record & { uid: number; verified: boolean } {
@@ -99,7 +55,7 @@ function toRecord(row: DrawRow, names: Map<number, string>): Record & { uid: num
 /** The caller's own draws, newest first, with the seeds revealed. */
 export async function drawRecordsOf(db: Db, uid: number, page: number, size: number): Promise<Record[]> {
   const rows = await drawRows(db, { uid, page, size })
-  const names = await productNames(db, rows)
+  const names = await namesOf(db, rows)
   return rows.map((row) => {
     const { uid: _uid, verified: _verified, ...record } = toRecord(row, names)
     return record
@@ -109,6 +65,6 @@ export async function drawRecordsOf(db: Db, uid: number, page: number, size: num
 /** Every draw (or one box's), newest first, each checked against the published rule. */
 export async function drawAudit(db: Db, filter: { boxId?: number; page: number; size: number }) {
   const rows = await drawRows(db, filter)
-  const names = await productNames(db, rows)
+  const names = await namesOf(db, rows)
   return rows.map((row) => toRecord(row, names))
 }

@@ -1,22 +1,17 @@
 import { shopTime } from '@vellora/contract/time'
 import type { Static } from 'typebox'
 import type { AgeStatus } from '@vellora/contract/fairness'
-import type { Transaction } from 'kysely'
 import type { Db } from '../../db/database.ts'
-import type { Database } from '../../db/schema.ts'
-import type { UserAgeTable } from '../../db/tables/fairness.ts'
 import { badRequest, conflict, HttpError } from '../../http/errors.ts'
 import { nowIso } from '../orders/format.ts'
 import { ageOn, isCalendarDate, shopDate } from './calendar.ts'
+import { findAge, insertBirthDate, setGuardianConsent, type AgeRow } from './repository.ts'
 
 /** No box is sold under this age; from it up to ADULT_AGE a guardian must consent. */
 export const MIN_AGE = 8
 export const ADULT_AGE = 18
 
-type AgeRow = UserAgeTable | undefined
-
-export const findAge = (db: Db | Transaction<Database>, uid: number): Promise<AgeRow> =>
-  db.selectFrom('user_ages').selectAll().where('uid', '=', uid).executeTakeFirst()
+export { findAge } from './repository.ts'
 
 export function ageStatus(row: AgeRow, now = new Date()): Static<typeof AgeStatus> {
   const age = row ? ageOn(row.birth_date, shopDate(now)) : -1
@@ -40,18 +35,14 @@ export async function declareBirthDate(db: Db, uid: number, birthDate: string) {
   if (!isCalendarDate(birthDate) || birthDate > today || birthDate < '1900-01-01') {
     throw badRequest('请填写正确的出生日期')
   }
-  const result = await db
-    .insertInto('user_ages')
-    .values({
-      uid,
-      birth_date: birthDate,
-      declared_at: nowIso(),
-      guardian_name: null,
-      guardian_consent_at: null,
-    })
-    .onConflict((oc) => oc.column('uid').doNothing())
-    .executeTakeFirst()
-  if (Number(result.numInsertedOrUpdatedRows ?? 0) !== 1) throw conflict('出生日期已填写，不能修改')
+  const recorded = await insertBirthDate(db, {
+    uid,
+    birth_date: birthDate,
+    declared_at: nowIso(),
+    guardian_name: null,
+    guardian_consent_at: null,
+  })
+  if (!recorded) throw conflict('出生日期已填写，不能修改')
   return ageStatus(await findAge(db, uid))
 }
 
@@ -62,11 +53,7 @@ export async function declareGuardianConsent(db: Db, uid: number, guardianName: 
   const status = ageStatus(await findAge(db, uid))
   if (!status.birthDate) throw conflict('请先填写出生日期')
   if (!status.minor) throw conflict('无需监护人同意')
-  await db
-    .updateTable('user_ages')
-    .set({ guardian_name: name, guardian_consent_at: nowIso() })
-    .where('uid', '=', uid)
-    .execute()
+  await setGuardianConsent(db, uid, name, nowIso())
   return ageStatus(await findAge(db, uid))
 }
 

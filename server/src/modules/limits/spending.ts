@@ -1,18 +1,17 @@
 import { fen, yuan, yuanText } from '@vellora/contract/money'
 import { shopTime } from '@vellora/contract/time'
-import type { Selectable, Transaction } from 'kysely'
+import type { Transaction } from 'kysely'
 import type { Static } from 'typebox'
 import type { SpendingLimits } from '@vellora/contract/fairness'
 import type { Db } from '../../db/database.ts'
 import type { Database } from '../../db/schema.ts'
-import type { SpendingLimitTable } from '../../db/tables/fairness.ts'
 import { conflict } from '../../http/errors.ts'
 import type { Settings } from '../../settings.ts'
-import { ageStatus, findAge } from './age.ts'
+import { ageStatus } from './age.ts'
 import { shopDate } from './calendar.ts'
+import { findAge, findLimits, saveLimits, spendingDays, type AgeRow, type LimitRow } from './repository.ts'
 
 type Reader = Db | Transaction<Database>
-type LimitRow = Selectable<SpendingLimitTable>
 export type PurchaseLimits = Settings['purchaseLimits']
 type Kind = 'daily' | 'monthly'
 
@@ -28,9 +27,6 @@ function ownLimit(row: LimitRow | undefined, kind: Kind, now: Date) {
 
 const lower = (a: number | null, b: number | null) => (a === null ? b : b === null ? a : Math.min(a, b))
 
-const findLimits = (db: Reader, uid: number) =>
-  db.selectFrom('spending_limits').selectAll().where('uid', '=', uid).executeTakeFirst()
-
 /**
  * What a user's box orders cost in money (after coupons and diamonds) since the shop's day and
  * month began, fen; paid orders and unpaid ones still open both count, cancelled ones do not.
@@ -42,12 +38,7 @@ export async function spentSince(
   now: Date,
 ): Promise<{ day: number; month: number }> {
   const today = shopDate(now)
-  const rows = await db
-    .selectFrom('spending_days')
-    .select(['day', 'fen'])
-    .where('uid', '=', uid)
-    .where('day', '>=', `${today.slice(0, 8)}01`)
-    .execute()
+  const rows = await spendingDays(db, uid, `${today.slice(0, 8)}01`)
   let day = 0
   let month = 0
   for (const row of rows) {
@@ -64,9 +55,21 @@ interface LimitsNow {
   minor: boolean
 }
 
-async function limitsNow(db: Reader, uid: number, rules: PurchaseLimits, now: Date): Promise<LimitsNow> {
-  const row = await findLimits(db, uid)
-  const minor = ageStatus(await findAge(db, uid), now).minor
+/** What a user's own limits and age rows are, as a purchase reads them with the buyer. */
+export interface HeldLimits {
+  limits: LimitRow | undefined
+  age: AgeRow
+}
+
+async function limitsNow(
+  db: Reader,
+  uid: number,
+  rules: PurchaseLimits,
+  now: Date,
+  held?: HeldLimits,
+): Promise<LimitsNow> {
+  const row = held ? held.limits : await findLimits(db, uid)
+  const minor = ageStatus(held ? held.age : await findAge(db, uid), now).minor
   const own = { daily: ownLimit(row, 'daily', now), monthly: ownLimit(row, 'monthly', now) }
   return {
     own,
@@ -137,11 +140,7 @@ export async function setSpendingLimits(
       monthly_pending_at: monthly.pendingAt,
       updated_at: now.toISOString(),
     }
-    await trx
-      .insertInto('spending_limits')
-      .values({ uid, ...values })
-      .onConflict((oc) => oc.column('uid').doUpdateSet(values))
-      .execute()
+    await saveLimits(trx, { uid, ...values })
   })
   return spendingLimits(db, uid, rules, now)
 }
@@ -149,18 +148,20 @@ export async function setSpendingLimits(
 /**
  * Refuses a box order that breaks the per-draw price cap or would take the day's or the
  * month's spending past the limit that holds (the user's own, and for minors the minors').
+ * `held` are the buyer's limits and age rows as the order read them with the buyer.
  */
 export async function checkSpending(
   trx: Transaction<Database>,
   uid: number,
   order: { unitPrice: number; payPrice: number },
   rules: PurchaseLimits,
+  held?: HeldLimits,
   now = new Date(),
 ): Promise<void> {
   if (order.unitPrice > rules.drawPriceCapFen) {
     throw conflict(`单次开箱金额不能超过${yuanText(rules.drawPriceCapFen)}元`)
   }
-  const state = await limitsNow(trx, uid, rules, now)
+  const state = await limitsNow(trx, uid, rules, now, held)
   const who = state.minor ? '未成年人' : ''
   const checks: [number | null, number, string][] = [
     [state.effective.daily, state.spent.day, '今日'],

@@ -2,7 +2,8 @@ import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
 import { move } from '../ledger/ledger.ts'
 import { nowIso } from './format.ts'
-import type { BoxOrderRow } from './repository.ts'
+import { markOrderCancelled, type BoxOrderRow } from './repository.ts'
+import { releaseCouponOf } from '../coupons/repository.ts'
 
 /**
  * Cancels an unpaid order inside the caller's transaction: gives back what the order took when it
@@ -10,13 +11,7 @@ import type { BoxOrderRow } from './repository.ts'
  * the order was no longer unpaid (paid or cancelled meanwhile), changing nothing.
  */
 export async function cancelUnpaid(trx: Transaction<Database>, order: BoxOrderRow): Promise<boolean> {
-  const result = await trx
-    .updateTable('box_orders')
-    .set({ status: 'cancelled', cancelled_at: nowIso() })
-    .where('id', '=', order.id)
-    .where('status', '=', 'unpaid')
-    .executeTakeFirst()
-  if (Number(result.numUpdatedRows) !== 1) return false
+  if (!(await markOrderCancelled(trx, order.id, nowIso()))) return false
   const ref = `box:${order.id}`
   if (order.reserved === 1) {
     if (order.balance_part > 0) {
@@ -42,11 +37,6 @@ export async function cancelUnpaid(trx: Transaction<Database>, order: BoxOrderRo
       })
     }
   }
-  await trx
-    .updateTable('user_coupons')
-    .set({ order_id: null })
-    .where('order_id', '=', order.id)
-    .where('used_at', 'is', null)
-    .execute()
+  await releaseCouponOf(trx, order.id)
   return true
 }

@@ -1,70 +1,332 @@
-import type { Selectable, Transaction } from 'kysely'
-import type { Db } from '../../db/database.ts'
+import type { Kysely, Selectable, Transaction } from 'kysely'
+import { changedRows, compiledOnce, compiledStatement, slotsOf } from '../../db/compiled.ts'
+import { isPostgres, type Db } from '../../db/database.ts'
 import type { Database } from '../../db/schema.ts'
+import type { SpendingLimitTable, UserAgeTable } from '../../db/tables/fairness.ts'
 import type { BoxOrderTable } from '../../db/tables/orders.ts'
+import type { CommitmentRow } from '../draws/repository.ts'
 
 export type BoxOrderRow = Selectable<BoxOrderTable>
 type Reader = Db | Transaction<Database>
 
+// On PostgreSQL the transactions of all server processes run side by side, so the statement that
+// opens a user's purchase step also locks the user's row until the transaction ends, as
+// db/locks.ts does on its own; SQLite runs one transaction at a time already.
+
+const ownOrder = compiledOnce<Database, { uid: number; orderId: number }, BoxOrderRow>((db, v) =>
+  db.selectFrom('box_orders').selectAll().where('id', '=', v.orderId).where('uid', '=', v.uid),
+)
+
 /** The order only when it belongs to `uid`: other users' orders read as missing. */
-export function findOwnOrder(db: Reader, uid: number, orderId: number): Promise<BoxOrderRow | undefined> {
-  return db
-    .selectFrom('box_orders')
-    .selectAll()
-    .where('id', '=', orderId)
-    .where('uid', '=', uid)
-    .executeTakeFirst()
+export async function findOwnOrder(
+  db: Reader,
+  uid: number,
+  orderId: number,
+): Promise<BoxOrderRow | undefined> {
+  return (await ownOrder(db, { uid, orderId }))[0]
 }
 
 export function findOrder(db: Reader, orderId: number): Promise<BoxOrderRow | undefined> {
   return db.selectFrom('box_orders').selectAll().where('id', '=', orderId).executeTakeFirst()
 }
 
-export function findSaleBox(db: Reader, boxId: number) {
-  return db
-    .selectFrom('boxes')
-    .select(['id', 'name', 'price'])
-    .where('id', '=', boxId)
-    .where('status', '=', 1)
-    .executeTakeFirst()
+const saleBox = compiledOnce<Database, { boxId: number }, { id: number; name: string; price: number }>(
+  (db, v) =>
+    db.selectFrom('boxes').select(['id', 'name', 'price']).where('id', '=', v.boxId).where('status', '=', 1),
+)
+
+export async function findSaleBox(db: Reader, boxId: number) {
+  return (await saleBox(db, { boxId }))[0]
 }
 
-export async function countPrizes(db: Reader, boxId: number): Promise<number> {
-  const row = await db
-    .selectFrom('box_prizes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('box_id', '=', boxId)
-    .where('weight', '>', 0)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+/** What a box order needs to know of its buyer, read (and on PostgreSQL locked) in one statement. */
+export interface Buyer {
+  wallet: { now_money: number; integral: number; is_deduction: number }
+  age: UserAgeTable | undefined
+  limits: Selectable<SpendingLimitTable> | undefined
 }
 
-export function findWallet(db: Reader, uid: number) {
-  return db
+const buyerRow = compiledOnce<
+  Database,
+  { uid: number },
+  {
+    now_money: number
+    integral: number
+    is_deduction: number
+    birth_date: string | null
+    declared_at: string | null
+    guardian_name: string | null
+    guardian_consent_at: string | null
+    limits_uid: number | null
+    daily_fen: number | null
+    monthly_fen: number | null
+    daily_pending_fen: number | null
+    daily_pending_at: string | null
+    monthly_pending_fen: number | null
+    monthly_pending_at: string | null
+    updated_at: string | null
+  }
+>((db, v) => {
+  const query = db
     .selectFrom('users')
-    .select(['now_money', 'integral', 'is_deduction'])
-    .where('uid', '=', uid)
-    .executeTakeFirst()
+    .leftJoin('user_ages', 'user_ages.uid', 'users.uid')
+    .leftJoin('spending_limits', 'spending_limits.uid', 'users.uid')
+    .select([
+      'users.now_money',
+      'users.integral',
+      'users.is_deduction',
+      'user_ages.birth_date',
+      'user_ages.declared_at',
+      'user_ages.guardian_name',
+      'user_ages.guardian_consent_at',
+      'spending_limits.uid as limits_uid',
+      'spending_limits.daily_fen',
+      'spending_limits.monthly_fen',
+      'spending_limits.daily_pending_fen',
+      'spending_limits.daily_pending_at',
+      'spending_limits.monthly_pending_fen',
+      'spending_limits.monthly_pending_at',
+      'spending_limits.updated_at',
+    ])
+    .where('users.uid', '=', v.uid)
+  return isPostgres(db as Db) ? query.forUpdate('users') : query
+})
+
+/** The buyer's wallet, stated age and own spending limits; undefined when there is no such user. */
+export async function findBuyer(trx: Transaction<Database>, uid: number): Promise<Buyer | undefined> {
+  const [row] = await buyerRow(trx, { uid })
+  if (!row) return undefined
+  return {
+    wallet: { now_money: row.now_money, integral: row.integral, is_deduction: row.is_deduction },
+    age:
+      row.birth_date === null
+        ? undefined
+        : {
+            uid,
+            birth_date: row.birth_date,
+            declared_at: row.declared_at ?? '',
+            guardian_name: row.guardian_name,
+            guardian_consent_at: row.guardian_consent_at,
+          },
+    limits:
+      row.limits_uid === null
+        ? undefined
+        : {
+            uid,
+            daily_fen: row.daily_fen,
+            monthly_fen: row.monthly_fen,
+            daily_pending_fen: row.daily_pending_fen,
+            daily_pending_at: row.daily_pending_at,
+            monthly_pending_fen: row.monthly_pending_fen,
+            monthly_pending_at: row.monthly_pending_at,
+            updated_at: row.updated_at ?? '',
+          },
+  }
 }
 
 /** Stale unpaid orders given back at once; any beyond them go with the next order. */
 const STALE_AT_ONCE = 20
 
-/** Unpaid orders of a user made before `before` (ISO time), oldest first. */
-export function staleUnpaidOrders(db: Reader, uid: number, before: string): Promise<BoxOrderRow[]> {
-  return db
+const stale = compiledOnce<Database, { uid: number; before: string }, BoxOrderRow>((db, v) =>
+  db
     .selectFrom('box_orders')
     .selectAll()
-    .where('uid', '=', uid)
+    .where('uid', '=', v.uid)
     .where('status', '=', 'unpaid')
-    .where('created_at', '<', before)
+    .where('created_at', '<', v.before)
     .orderBy('created_at')
-    .limit(STALE_AT_ONCE)
-    .execute()
+    .limit(STALE_AT_ONCE),
+)
+
+/** Unpaid orders of a user made before `before` (ISO time), oldest first. */
+export function staleUnpaidOrders(db: Reader, uid: number, before: string): Promise<BoxOrderRow[]> {
+  return stale(db, { uid, before })
 }
+
+type NewOrder = Omit<BoxOrderRow, 'id'>
+const ORDER_COLUMNS = [
+  'uid',
+  'box_id',
+  'total_num',
+  'unit_price',
+  'total_price',
+  'coupon_id',
+  'coupon_price',
+  'deduct_integral',
+  'pay_price',
+  'balance_part',
+  'pay_type',
+  'status',
+  'reserved',
+  'paid_channel',
+  'paid_at',
+  'cancelled_at',
+  'created_at',
+] as const satisfies readonly (keyof NewOrder)[]
+
+const insertOrderRow = compiledOnce<Database, NewOrder, BoxOrderRow>((db, v) =>
+  db.insertInto('box_orders').values(slotsOf(v, ORDER_COLUMNS)).returningAll(),
+)
+
+export async function insertOrder(trx: Transaction<Database>, order: NewOrder): Promise<BoxOrderRow> {
+  const [row] = await insertOrderRow(trx, order)
+  if (!row) throw new Error('order not written')
+  return row
+}
+
+/**
+ * A box order about to be paid, with what the payment needs beside it: the commitment it is
+ * drawn with (absent for orders made before commitments) and the buyer's inviter. With `uid`
+ * only the buyer's own order is found, and on PostgreSQL the buyer's row is locked.
+ */
+export interface PayableOrder extends BoxOrderRow {
+  commitment: CommitmentRow | undefined
+  inviterUid: number | null
+}
+
+const payableColumns = [
+  'box_orders.id',
+  'box_orders.uid',
+  'box_orders.box_id',
+  'box_orders.total_num',
+  'box_orders.unit_price',
+  'box_orders.total_price',
+  'box_orders.coupon_id',
+  'box_orders.coupon_price',
+  'box_orders.deduct_integral',
+  'box_orders.pay_price',
+  'box_orders.balance_part',
+  'box_orders.pay_type',
+  'box_orders.status',
+  'box_orders.reserved',
+  'box_orders.paid_channel',
+  'box_orders.paid_at',
+  'box_orders.cancelled_at',
+  'box_orders.created_at',
+  'users.spread_uid as inviter_uid',
+  'draw_commitments.id as c_id',
+  'draw_commitments.server_seed as c_server_seed',
+  'draw_commitments.server_seed_hash as c_server_seed_hash',
+  'draw_commitments.client_seed as c_client_seed',
+  'draw_commitments.odds as c_odds',
+  'draw_commitments.created_at as c_created_at',
+  'draw_commitments.bound_at as c_bound_at',
+] as const
+
+const payableQuery = (db: Kysely<Database>) =>
+  db
+    .selectFrom('box_orders')
+    .innerJoin('users', 'users.uid', 'box_orders.uid')
+    .leftJoin('draw_commitments', 'draw_commitments.order_id', 'box_orders.id')
+    .select(payableColumns)
+
+type PayableRow = Awaited<ReturnType<ReturnType<typeof payableQuery>['executeTakeFirstOrThrow']>>
+
+const ownPayable = compiledOnce<Database, { uid: number; orderId: number }, PayableRow>((db, v) => {
+  const query = payableQuery(db).where('box_orders.id', '=', v.orderId).where('box_orders.uid', '=', v.uid)
+  return isPostgres(db as Db) ? query.forUpdate('users') : query
+})
+
+const anyPayable = compiledOnce<Database, { orderId: number }, PayableRow>((db, v) =>
+  payableQuery(db).where('box_orders.id', '=', v.orderId),
+)
+
+function toPayable(row: PayableRow | undefined): PayableOrder | undefined {
+  if (!row) return undefined
+  const {
+    inviter_uid,
+    c_id,
+    c_server_seed,
+    c_server_seed_hash,
+    c_client_seed,
+    c_odds,
+    c_created_at,
+    c_bound_at,
+    ...order
+  } = row
+  return {
+    ...order,
+    inviterUid: inviter_uid,
+    commitment:
+      c_id === null
+        ? undefined
+        : {
+            id: c_id,
+            uid: order.uid,
+            server_seed: c_server_seed!,
+            server_seed_hash: c_server_seed_hash!,
+            order_id: order.id,
+            client_seed: c_client_seed,
+            odds: c_odds,
+            created_at: c_created_at!,
+            bound_at: c_bound_at,
+          },
+  }
+}
+
+/** The caller's own order with what paying it needs; on PostgreSQL the caller's row is locked. */
+export async function findOwnPayableOrder(
+  trx: Transaction<Database>,
+  uid: number,
+  orderId: number,
+): Promise<PayableOrder | undefined> {
+  return toPayable((await ownPayable(trx, { uid, orderId }))[0])
+}
+
+/** Any order with what paying it needs (the caller holds the buyer's lock already). */
+export async function findPayableOrder(
+  trx: Transaction<Database>,
+  orderId: number,
+): Promise<PayableOrder | undefined> {
+  return toPayable((await anyPayable(trx, { orderId }))[0])
+}
+
+const markPaid = compiledStatement<Database, { orderId: number; at: string; channel: string }, never>(
+  (db, v) =>
+    db
+      .updateTable('box_orders')
+      .set({ status: 'paid', paid_at: v.at, paid_channel: v.channel })
+      .where('id', '=', v.orderId)
+      .where('status', '=', 'unpaid'),
+)
+
+/** Marks an unpaid order paid; false when it was no longer unpaid. */
+export async function markOrderPaid(
+  trx: Transaction<Database>,
+  orderId: number,
+  at: string,
+  channel: string,
+): Promise<boolean> {
+  return changedRows(await markPaid(trx, { orderId, at, channel })) === 1
+}
+
+/** Marks an unpaid order cancelled; false when it was no longer unpaid. */
+export async function markOrderCancelled(trx: Transaction<Database>, orderId: number, at: string) {
+  const result = await trx
+    .updateTable('box_orders')
+    .set({ status: 'cancelled', cancelled_at: at })
+    .where('id', '=', orderId)
+    .where('status', '=', 'unpaid')
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+const paidCount = compiledOnce<Database, { uid: number }, { count: number }>((db, v) =>
+  db.selectFrom('pay_counts').select('count').where('uid', '=', v.uid),
+)
 
 /** Paid box orders of a user, from the counter the database keeps (pay_counts). */
 export async function paidOrderCount(db: Reader, uid: number): Promise<number> {
-  const row = await db.selectFrom('pay_counts').select('count').where('uid', '=', uid).executeTakeFirst()
+  const [row] = await paidCount(db, { uid })
   return row ? Number(row.count) : 0
+}
+
+/** The caller's own prizes among `ids`. */
+export function ownPrizeRows(db: Db, uid: number, ids: number[]) {
+  return db
+    .selectFrom('cabinet_items')
+    .select(['id', 'product_id', 'store_name', 'image'])
+    .where('uid', '=', uid)
+    .where('id', 'in', ids)
+    .execute()
 }

@@ -5,10 +5,11 @@ import type { Db } from '../../db/database.ts'
 import { lockUser } from '../../db/locks.ts'
 import type { PayType } from '../../db/tables/orders.ts'
 import { badRequest, conflict, notFound } from '../../http/errors.ts'
+import { findOwnCoupon, takeCoupon } from '../coupons/repository.ts'
 import { couponRefusal } from '../coupons/rules.ts'
 import { bindCommitment, serverChosenClientSeed } from '../draws/commitments.ts'
 import { prizeOdds, prizesOfOrder, type DrawnPrizeRow } from '../draws/draw.ts'
-import { ageRefusal, ageStatus, findAge } from '../limits/age.ts'
+import { ageRefusal, ageStatus } from '../limits/age.ts'
 import { checkSpending, type PurchaseLimits } from '../limits/spending.ts'
 import { move } from '../ledger/ledger.ts'
 import { settleBoxOrder } from '../payments/settle.ts'
@@ -16,10 +17,12 @@ import { cancelUnpaid } from './cancel.ts'
 import { nowIso } from './format.ts'
 import { toOrderRecord } from './record.ts'
 import {
-  countPrizes,
+  findBuyer,
   findOwnOrder,
+  findOwnPayableOrder,
   findSaleBox,
-  findWallet,
+  insertOrder,
+  ownPrizeRows,
   paidOrderCount,
   staleUnpaidOrders,
 } from './repository.ts'
@@ -47,21 +50,20 @@ export async function createBoxOrder(db: Db, uid: number, input: CreateInput, li
   if (input.totalNum !== 1 && input.totalNum !== 5) throw badRequest('参数错误：只能购买1个或5个盲盒')
 
   return db.transaction().execute(async (trx) => {
-    await lockUser(trx, uid)
+    // The buyer first: on PostgreSQL this read also takes the buyer's lock (see db/locks.ts).
+    let buyer = await findBuyer(trx, uid)
     const now = nowIso()
-    for (const stale of await staleUnpaidOrders(
-      trx,
-      uid,
-      new Date(Date.now() - UNPAID_LIFETIME_MS).toISOString(),
-    )) {
-      await cancelUnpaid(trx, stale)
-    }
+    const stale = await staleUnpaidOrders(trx, uid, new Date(Date.now() - UNPAID_LIFETIME_MS).toISOString())
+    for (const order of stale) await cancelUnpaid(trx, order)
+    // What the abandoned orders held is back in the wallet.
+    if (stale.length > 0) buyer = await findBuyer(trx, uid)
     const box = await findSaleBox(trx, input.boxId)
     if (!box) throw notFound('盲盒不存在或已下架')
-    if ((await countPrizes(trx, box.id)) === 0) throw conflict('该盲盒暂无可开出的商品')
-    const wallet = await findWallet(trx, uid)
-    if (!wallet) throw notFound('用户不存在')
-    const refusal = ageRefusal(ageStatus(await findAge(trx, uid)))
+    const odds = await prizeOdds(trx, box.id)
+    if (odds.length === 0) throw conflict('该盲盒暂无可开出的商品')
+    if (!buyer) throw notFound('用户不存在')
+    const { wallet } = buyer
+    const refusal = ageRefusal(ageStatus(buyer.age))
     if (refusal) throw refusal
 
     const totalPrice = box.price * input.totalNum
@@ -70,12 +72,7 @@ export async function createBoxOrder(db: Db, uid: number, input: CreateInput, li
     let couponId: number | null = null
     let couponPrice = 0
     if (input.couponId > 0) {
-      const coupon = await trx
-        .selectFrom('user_coupons')
-        .selectAll()
-        .where('id', '=', input.couponId)
-        .where('uid', '=', uid)
-        .executeTakeFirst()
+      const coupon = await findOwnCoupon(trx, uid, input.couponId)
       if (!coupon) throw badRequest('优惠券不存在')
       const refusal = couponRefusal(coupon, box.id, totalPrice, now)
       if (refusal) throw conflict(refusal)
@@ -85,52 +82,39 @@ export async function createBoxOrder(db: Db, uid: number, input: CreateInput, li
     const deductIntegral =
       couponId === null && wallet.is_deduction === 0 ? Math.min(wallet.integral, totalPrice) : 0
     const payPrice = totalPrice - couponPrice - deductIntegral
-    await checkSpending(trx, uid, { unitPrice: box.price, payPrice }, limits)
+    await checkSpending(trx, uid, { unitPrice: box.price, payPrice }, limits, buyer)
     if (payType === 'yue' && wallet.now_money < payPrice) throw conflict('余额不足')
     const balancePart = payType === 'yue' ? payPrice : Math.min(wallet.now_money, payPrice)
     const reserved = payType === 'yue' ? 0 : 1
 
-    const order = await trx
-      .insertInto('box_orders')
-      .values({
-        uid,
-        box_id: box.id,
-        total_num: input.totalNum,
-        unit_price: box.price,
-        total_price: totalPrice,
-        coupon_id: couponId,
-        coupon_price: couponPrice,
-        deduct_integral: deductIntegral,
-        pay_price: payPrice,
-        balance_part: balancePart,
-        pay_type: payType,
-        status: 'unpaid',
-        reserved,
-        paid_channel: null,
-        paid_at: null,
-        cancelled_at: null,
-        created_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow()
+    const order = await insertOrder(trx, {
+      uid,
+      box_id: box.id,
+      total_num: input.totalNum,
+      unit_price: box.price,
+      total_price: totalPrice,
+      coupon_id: couponId,
+      coupon_price: couponPrice,
+      deduct_integral: deductIntegral,
+      pay_price: payPrice,
+      balance_part: balancePart,
+      pay_type: payType,
+      status: 'unpaid',
+      reserved,
+      paid_channel: null,
+      paid_at: null,
+      cancelled_at: null,
+      created_at: now,
+    })
     const commitment = await bindCommitment(trx, {
       uid,
       orderId: order.id,
       clientSeed: input.clientSeed ?? serverChosenClientSeed(),
-      odds: await prizeOdds(trx, box.id),
+      odds,
     })
 
     if (couponId !== null) {
-      // Taken only while still free: two orders racing for one coupon cannot both have it.
-      const taken = await trx
-        .updateTable('user_coupons')
-        .set({ order_id: order.id })
-        .where('id', '=', couponId)
-        .where('uid', '=', uid)
-        .where('order_id', 'is', null)
-        .where('used_at', 'is', null)
-        .executeTakeFirst()
-      if (Number(taken.numUpdatedRows) !== 1) throw conflict('优惠券已使用')
+      if (!(await takeCoupon(trx, uid, couponId, order.id))) throw conflict('优惠券已使用')
     }
     if (reserved === 1) {
       const ref = `box:${order.id}`
@@ -171,12 +155,12 @@ const orderIdOf = (text: string) => {
 export async function payOrderByBalance(db: Db, uid: number, uni: string): Promise<void> {
   const orderId = orderIdOf(uni)
   await db.transaction().execute(async (trx) => {
-    await lockUser(trx, uid)
-    const order = await findOwnOrder(trx, uid, orderId)
+    // On PostgreSQL this read also takes the buyer's lock (see db/locks.ts).
+    const order = await findOwnPayableOrder(trx, uid, orderId)
     if (!order) throw notFound('订单不存在')
     if (order.pay_type !== 'yue') throw conflict('该订单不是余额支付订单')
     if (order.status === 'cancelled') throw conflict('订单已取消')
-    await settleBoxOrder(trx, order.id, 'yue')
+    await settleBoxOrder(trx, order, 'yue')
   })
 }
 
@@ -220,12 +204,7 @@ export async function countPurchases(db: Db, uid: number): Promise<number> {
 
 /** The caller's own prizes among `ids`, in the order asked; other ids are left out. */
 export async function ownPrizes(db: Db, uid: number, ids: number[]): Promise<DrawnPrizeRow[]> {
-  const rows = await db
-    .selectFrom('cabinet_items')
-    .select(['id', 'product_id', 'store_name', 'image'])
-    .where('uid', '=', uid)
-    .where('id', 'in', ids)
-    .execute()
+  const rows = await ownPrizeRows(db, uid, ids)
   const byId = new Map(rows.map((r) => [r.id, r]))
   return ids.flatMap((id) => {
     const r = byId.get(id)

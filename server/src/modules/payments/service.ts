@@ -4,8 +4,15 @@ import { lockUser } from '../../db/locks.ts'
 import { badRequest, conflict, notFound } from '../../http/errors.ts'
 import { nowIso } from '../orders/format.ts'
 import { onlinePart } from '../orders/record.ts'
-import { findOwnOrder } from '../orders/repository.ts'
+import { findOrder, findOwnOrder, findPayableOrder } from '../orders/repository.ts'
 import { creditRecharge } from '../recharge/credit.ts'
+import {
+  findOwnRechargeOrder,
+  findRechargeOrder,
+  markRechargePaid,
+  noticeSeen,
+  recordNotice,
+} from './repository.ts'
 import { settleBoxOrder } from './settle.ts'
 import {
   alipayOrderText,
@@ -23,12 +30,7 @@ export type Channel = 'alipay' | 'wxpay'
 /** What the channel must collect for an unpaid order of the caller, fen. */
 export async function amountDue(db: Db, uid: number, ref: TradeRef, channel: Channel): Promise<number> {
   if (ref.kind === 'recharge') {
-    const order = await db
-      .selectFrom('recharge_orders')
-      .selectAll()
-      .where('id', '=', ref.id)
-      .where('uid', '=', uid)
-      .executeTakeFirst()
+    const order = await findOwnRechargeOrder(db, uid, ref.id)
     if (!order) throw notFound('订单不存在')
     if (order.status !== 'unpaid') throw conflict('订单已支付')
     if (order.recharge_type !== (channel === 'alipay' ? 'aliPay' : 'wxPay'))
@@ -107,45 +109,29 @@ export async function settleTrade(
   const input = { channel }
 
   return db.transaction().execute(async (trx) => {
-    const seen = await trx
-      .selectFrom('payment_notices')
-      .select('id')
-      .where('trade_no', '=', tradeNo)
-      .executeTakeFirst()
-    if (seen) return { tradeNo, paid: true }
+    if (await noticeSeen(trx, tradeNo)) return { tradeNo, paid: true }
 
     if (ref.kind === 'box') {
-      const order = await trx.selectFrom('box_orders').selectAll().where('id', '=', ref.id).executeTakeFirst()
-      if (!order || (owner !== undefined && order.uid !== owner)) throw notFound('订单不存在')
-      await lockUser(trx, order.uid)
+      const found = await findOrder(trx, ref.id)
+      if (!found || (owner !== undefined && found.uid !== owner)) throw notFound('订单不存在')
+      await lockUser(trx, found.uid)
+      // Read again under the buyer's lock, with what paying it needs.
+      const order = await findPayableOrder(trx, found.id)
+      if (!order) throw notFound('订单不存在')
       if (order.pay_type !== input.channel) throw conflict('支付方式与订单不符')
       if (amount !== onlinePart(order)) throw conflict('支付金额与订单不符')
-      await settleBoxOrder(trx, order.id, input.channel)
+      await settleBoxOrder(trx, order, input.channel)
     } else {
-      const order = await trx
-        .selectFrom('recharge_orders')
-        .selectAll()
-        .where('id', '=', ref.id)
-        .executeTakeFirst()
+      const order = await findRechargeOrder(trx, ref.id)
       if (!order || (owner !== undefined && order.uid !== owner)) throw notFound('订单不存在')
       if (order.recharge_type !== (input.channel === 'alipay' ? 'aliPay' : 'wxPay')) {
         throw conflict('支付方式与订单不符')
       }
       if (amount !== order.price) throw conflict('支付金额与订单不符')
-      await trx
-        .updateTable('recharge_orders')
-        .set({ status: 'paid', paid_at: nowIso() })
-        .where('id', '=', order.id)
-        .where('status', '=', 'unpaid')
-        .execute()
+      await markRechargePaid(trx, order.id, nowIso())
       await creditRecharge(trx, order.id)
     }
-    await trx
-      .insertInto('payment_notices')
-      .values({ trade_no: tradeNo, channel: input.channel, amount, created_at: nowIso() })
-      // A notification racing this one may have recorded it first; the order is paid either way.
-      .onConflict((oc) => oc.column('trade_no').doNothing())
-      .execute()
+    await recordNotice(trx, { trade_no: tradeNo, channel: input.channel, amount, created_at: nowIso() })
     return { tradeNo, paid: true }
   })
 }

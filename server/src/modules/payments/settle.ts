@@ -1,40 +1,35 @@
 import type { Transaction } from 'kysely'
-import { sql } from 'kysely'
 import type { Database } from '../../db/schema.ts'
-import { conflict, notFound } from '../../http/errors.ts'
+import { conflict } from '../../http/errors.ts'
+import { markCouponUsed } from '../coupons/repository.ts'
 import { drawOnce } from '../draws/draw.ts'
 import { move } from '../ledger/ledger.ts'
 import { nowIso } from '../orders/format.ts'
-import { findOrder, type BoxOrderRow } from '../orders/repository.ts'
+import { findOrder, markOrderPaid, type BoxOrderRow, type PayableOrder } from '../orders/repository.ts'
 import { creditCommission } from '../promotion/commission.ts'
+import { addBoxSales } from './repository.ts'
 
 export type PaidChannel = 'alipay' | 'wxpay' | 'yue'
 
 /**
- * Records the payment of a box order, whichever way it came, inside the caller's transaction:
- * a balance order pays its balance part and diamonds now (online orders took them when made);
- * the coupon becomes used, the prizes are drawn into the buyer's cabinet and the inviters earn
- * their commission. An order that is already paid is answered as it is, nothing moves twice.
+ * Records the payment of a box order, whichever way it came, inside the caller's transaction
+ * (which holds the buyer's lock): a balance order pays its balance part and diamonds now (online
+ * orders took them when made); the coupon becomes used, the prizes are drawn into the buyer's
+ * cabinet and the inviters earn their commission. An order that is already paid is answered as
+ * it is, nothing moves twice: the order turns paid only in a conditional update, so an order
+ * read before another payment of it committed still pays once.
  */
 export async function settleBoxOrder(
   trx: Transaction<Database>,
-  orderId: number,
+  order: PayableOrder,
   channel: PaidChannel,
 ): Promise<{ order: BoxOrderRow; newlyPaid: boolean }> {
-  const order = await findOrder(trx, orderId)
-  if (!order) throw notFound('订单不存在')
   if (order.status === 'paid') return { order, newlyPaid: false }
   if (order.status === 'cancelled') throw conflict('订单已取消')
 
   const now = nowIso()
-  const result = await trx
-    .updateTable('box_orders')
-    .set({ status: 'paid', paid_at: now, paid_channel: channel })
-    .where('id', '=', order.id)
-    .where('status', '=', 'unpaid')
-    .executeTakeFirst()
-  if (Number(result.numUpdatedRows) !== 1) {
-    const again = await findOrder(trx, orderId)
+  if (!(await markOrderPaid(trx, order.id, now, channel))) {
+    const again = await findOrder(trx, order.id)
     if (again?.status === 'paid') return { order: again, newlyPaid: false }
     throw conflict('订单已取消')
   }
@@ -64,20 +59,15 @@ export async function settleBoxOrder(
       })
     }
   }
-  if (order.coupon_id !== null) {
-    await trx
-      .updateTable('user_coupons')
-      .set({ used_at: now })
-      .where('id', '=', order.coupon_id)
-      .where('order_id', '=', order.id)
-      .execute()
-  }
-  await trx
-    .updateTable('boxes')
-    .set({ sales: sql`sales + ${order.total_num}` })
-    .where('id', '=', order.box_id)
-    .execute()
-  await drawOnce(trx, order)
-  await creditCommission(trx, { buyerUid: order.uid, orderId: String(order.id), amountFen: order.pay_price })
-  return { order: { ...order, status: 'paid', paid_at: now, paid_channel: channel }, newlyPaid: true }
+  if (order.coupon_id !== null) await markCouponUsed(trx, order.coupon_id, order.id, now)
+  await addBoxSales(trx, order.box_id, order.total_num)
+  await drawOnce(trx, order, order.commitment)
+  await creditCommission(trx, {
+    buyerUid: order.uid,
+    orderId: String(order.id),
+    amountFen: order.pay_price,
+    inviterUid: order.inviterUid,
+  })
+  const { commitment: _commitment, inviterUid: _inviterUid, ...paid } = order
+  return { order: { ...paid, status: 'paid', paid_at: now, paid_channel: channel }, newlyPaid: true }
 }

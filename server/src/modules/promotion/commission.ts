@@ -37,12 +37,15 @@ const TITLES = { 1: '下级购买佣金', 2: '团队购买佣金' } as const
  */
 export async function creditCommission(
   trx: Transaction<Database>,
-  input: { buyerUid: number; orderId: string; amountFen: number },
+  /** `inviterUid`: the buyer's inviter when the caller has read it with the order. */
+  input: { buyerUid: number; orderId: string; amountFen: number; inviterUid?: number | null },
   rates: CommissionRates = configuredRates,
 ): Promise<void> {
   if (!Number.isSafeInteger(input.amountFen) || input.amountFen <= 0) return
-  const buyer = await findMember(trx, input.buyerUid)
-  const level1 = buyer?.spread_uid ?? null
+  const level1 =
+    input.inviterUid !== undefined
+      ? input.inviterUid
+      : ((await findMember(trx, input.buyerUid))?.spread_uid ?? null)
   if (level1 === null || level1 === input.buyerUid) return
   const inviter = await findMember(trx, level1)
   const level2 = inviter?.spread_uid ?? null

@@ -1,0 +1,277 @@
+import type { Selectable, Transaction } from 'kysely'
+import { compiledByShape, compiledOnce, slotsOf } from '../../db/compiled.ts'
+import type { Db } from '../../db/database.ts'
+import type { Database } from '../../db/schema.ts'
+import type { CabinetItemTable, DrawTable } from '../../db/tables/orders.ts'
+import type { DrawCommitmentTable } from '../../db/tables/fairness.ts'
+import { pageWindow } from '../orders/format.ts'
+import type { WeightedEntry } from './rule.ts'
+
+export type CommitmentRow = Selectable<DrawCommitmentTable>
+type Reader = Db | Transaction<Database>
+
+// ---- commitments ---------------------------------------------------------------------------
+
+const waiting = compiledOnce<Database, { uid: number }, CommitmentRow>((db, v) =>
+  db.selectFrom('draw_commitments').selectAll().where('uid', '=', v.uid).where('order_id', 'is', null),
+)
+
+/** The user's commitment waiting for an order, if any. */
+export async function waitingCommitmentOf(db: Reader, uid: number): Promise<CommitmentRow | undefined> {
+  return (await waiting(db, { uid }))[0]
+}
+
+type NewCommitment = Omit<CommitmentRow, 'id'>
+
+/** Adds a commitment; a second waiting one of the same user is not added (one waits at a time). */
+export async function insertCommitment(db: Reader, values: NewCommitment): Promise<void> {
+  await db
+    .insertInto('draw_commitments')
+    .values(values)
+    .onConflict((oc) => oc.doNothing())
+    .execute()
+}
+
+/** Adds a commitment already bound to its order, answering it. */
+export function insertBoundCommitment(
+  trx: Transaction<Database>,
+  values: NewCommitment,
+): Promise<CommitmentRow> {
+  return trx.insertInto('draw_commitments').values(values).returningAll().executeTakeFirstOrThrow()
+}
+
+const bindWaiting = compiledOnce<
+  Database,
+  { uid: number; orderId: number; clientSeed: string; odds: string; boundAt: string },
+  CommitmentRow
+>((db, v) =>
+  db
+    .updateTable('draw_commitments')
+    .set({ order_id: v.orderId, client_seed: v.clientSeed, odds: v.odds, bound_at: v.boundAt })
+    .where('uid', '=', v.uid)
+    .where('order_id', 'is', null)
+    .returningAll(),
+)
+
+/** Binds the user's waiting commitment to an order in one statement; undefined when none waits. */
+export async function bindWaitingCommitment(
+  trx: Transaction<Database>,
+  bind: { uid: number; orderId: number; clientSeed: string; odds: string; boundAt: string },
+): Promise<CommitmentRow | undefined> {
+  return (await bindWaiting(trx, bind))[0]
+}
+
+export function commitmentOfOrder(db: Reader, orderId: number): Promise<CommitmentRow | undefined> {
+  return db.selectFrom('draw_commitments').selectAll().where('order_id', '=', orderId).executeTakeFirst()
+}
+
+// ---- the draw ------------------------------------------------------------------------------
+
+const odds = compiledOnce<Database, { boxId: number }, WeightedEntry>((db, v) =>
+  db
+    .selectFrom('box_prizes')
+    .select(['product_id as productId', 'weight'])
+    .where('box_id', '=', v.boxId)
+    .where('weight', '>', 0)
+    .orderBy('id'),
+)
+
+/** The box's prizes that can come out, with the weights that decide their odds, in drawing order. */
+export function prizeOdds(db: Reader, boxId: number): Promise<WeightedEntry[]> {
+  return odds(db, { boxId })
+}
+
+export interface PrizeProduct {
+  id: number
+  storeName: string
+  image: string
+  returnPrice: number
+}
+
+const slotNames = (count: number, prefix: string) => Array.from({ length: count }, (_, i) => `${prefix}${i}`)
+
+const productsIn = compiledByShape<Database, number, Record<string, number>, PrizeProduct>(
+  (count) => String(count),
+  (db, count, v) =>
+    db
+      .selectFrom('products')
+      .select(['id', 'store_name as storeName', 'image', 'return_price as returnPrice'])
+      .where(
+        'id',
+        'in',
+        slotNames(count, 'id').map((name) => v[name]!),
+      ),
+)
+
+/** The products named, with what the cabinet keeps of them, by id. */
+export async function prizeProducts(db: Reader, ids: number[]): Promise<Map<number, PrizeProduct>> {
+  const unique = [...new Set(ids)]
+  const values = Object.fromEntries(unique.map((id, i) => [`id${i}`, id]))
+  const rows = await productsIn(db, unique.length, values)
+  return new Map(rows.map((r) => [r.id, r]))
+}
+
+type NewDraw = Omit<Selectable<DrawTable>, 'id'>
+const DRAW_COLUMNS = [
+  'order_id',
+  'uid',
+  'box_id',
+  'odds',
+  'total_weight',
+  'rolls',
+  'result',
+  'created_at',
+  'commitment_id',
+] as const satisfies readonly (keyof NewDraw)[]
+
+const insertDrawRow = compiledOnce<Database, NewDraw, { id: number }>((db, v) =>
+  db
+    .insertInto('draws')
+    .values(slotsOf(v, DRAW_COLUMNS))
+    .onConflict((oc) => oc.column('order_id').doNothing())
+    .returning('id'),
+)
+
+/** Records a draw; false when the order was drawn already (one draw per order). */
+export async function insertDraw(trx: Transaction<Database>, draw: NewDraw): Promise<boolean> {
+  return (await insertDrawRow(trx, draw)).length === 1
+}
+
+export interface DrawnPrizeRow {
+  id: number
+  productId: number
+  storeName: string
+  image: string
+}
+
+type NewCabinetItem = Omit<Selectable<CabinetItemTable>, 'id'>
+const ITEM_COLUMNS = [
+  'uid',
+  'product_id',
+  'store_name',
+  'image',
+  'source',
+  'order_id',
+  'good_id',
+  'price',
+  'convert_price',
+  'return_price',
+  'status',
+  'delivery_id',
+  'changed_at',
+  'created_at',
+] as const satisfies readonly (keyof NewCabinetItem)[]
+
+const insertItems = compiledByShape<
+  Database,
+  number,
+  Record<string, unknown>,
+  { id: number; product_id: number | null; store_name: string; image: string }
+>(
+  (count) => String(count),
+  (db, count, v) =>
+    db
+      .insertInto('cabinet_items')
+      .values(
+        Array.from({ length: count }, (_, i) =>
+          Object.fromEntries(ITEM_COLUMNS.map((c) => [c, v[`${c}${i}`]])),
+        ) as NewCabinetItem[],
+      )
+      .returning(['id', 'product_id', 'store_name', 'image']),
+)
+
+/** Puts drawn prizes into the cabinet in one statement, answering them in drawing order. */
+export async function insertCabinetItems(
+  trx: Transaction<Database>,
+  items: NewCabinetItem[],
+): Promise<DrawnPrizeRow[]> {
+  const values: Record<string, unknown> = {}
+  items.forEach((item, i) => {
+    for (const column of ITEM_COLUMNS) values[`${column}${i}`] = item[column]
+  })
+  const rows = await insertItems(trx, items.length, values)
+  return rows
+    .sort((a, b) => a.id - b.id)
+    .map((r) => ({ id: r.id, productId: r.product_id ?? 0, storeName: r.store_name, image: r.image }))
+}
+
+/** The prizes already drawn for an order, in drawing order. */
+export async function prizesOfOrder(db: Reader, orderId: number): Promise<DrawnPrizeRow[]> {
+  const rows = await db
+    .selectFrom('cabinet_items')
+    .select(['id', 'product_id', 'store_name', 'image'])
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .execute()
+  return rows.map((r) => ({
+    id: r.id,
+    productId: r.product_id ?? 0,
+    storeName: r.store_name,
+    image: r.image,
+  }))
+}
+
+// ---- published odds and draw records -------------------------------------------------------
+
+/** Every prize of a box with its product, in drawing order. */
+export function boxPrizeProducts(db: Db, boxId: number) {
+  return db
+    .selectFrom('box_prizes')
+    .innerJoin('products', 'products.id', 'box_prizes.product_id')
+    .select([
+      'products.id as productId',
+      'products.store_name as storeName',
+      'products.image as image',
+      'products.ot_price as otPrice',
+      'box_prizes.weight as weight',
+    ])
+    .where('box_prizes.box_id', '=', boxId)
+    .orderBy('box_prizes.id')
+    .execute()
+}
+
+export interface DrawFilter {
+  uid?: number
+  boxId?: number
+  page: number
+  size: number
+}
+
+/** Draws newest first, with their box's name and their commitment's seeds. */
+export function drawRows(db: Db, filter: DrawFilter) {
+  const { limit, offset } = pageWindow(filter.page, filter.size)
+  let query = db
+    .selectFrom('draws')
+    .innerJoin('boxes', 'boxes.id', 'draws.box_id')
+    .leftJoin('draw_commitments', 'draw_commitments.id', 'draws.commitment_id')
+    .select([
+      'draws.id',
+      'draws.order_id',
+      'draws.uid',
+      'draws.box_id',
+      'boxes.name as box_name',
+      'draws.odds',
+      'draws.total_weight',
+      'draws.rolls',
+      'draws.result',
+      'draws.created_at',
+      'draw_commitments.server_seed',
+      'draw_commitments.server_seed_hash',
+      'draw_commitments.client_seed',
+    ])
+    .orderBy('draws.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+  if (filter.uid !== undefined) query = query.where('draws.uid', '=', filter.uid)
+  if (filter.boxId !== undefined) query = query.where('draws.box_id', '=', filter.boxId)
+  return query.execute()
+}
+
+export type DrawRow = Awaited<ReturnType<typeof drawRows>>[number]
+
+/** Product names by id. */
+export async function productNames(db: Db, ids: number[]): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map()
+  const rows = await db.selectFrom('products').select(['id', 'store_name']).where('id', 'in', ids).execute()
+  return new Map(rows.map((p) => [p.id, p.store_name]))
+}
