@@ -161,3 +161,16 @@ test('support replies with a picture and the user’s open chat shows it', async
   await keepScreenshot(user.page, 'phone-chat-picture')
   await user.context.close()
 })
+
+test('the products screen and its form fit a tablet', async ({ page }) => {
+  await page.setViewportSize({ width: 1024, height: 768 })
+  await signInConsole(page)
+  await page.locator('[data-test="menu"]').getByText('商品', { exact: true }).click()
+  await expect(page.locator('[data-test="products"] .el-table__body tr').first()).toBeVisible()
+  const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
+  expect(await overflow()).toBeLessThanOrEqual(0)
+  await page.locator('[data-test="products"] .el-table__body tr').first().click()
+  await expect(dialog(page).locator('[data-test="picture-upload"]')).toBeVisible()
+  expect(await overflow()).toBeLessThanOrEqual(0)
+  await keepScreenshot(page, 'products-tablet')
+})

@@ -139,6 +139,18 @@ describe('console authorization', () => {
     expect(Object.keys(ACTIONS).filter((action) => !covered.has(action as ConsoleAction))).toEqual([])
   })
 
+  it('walks the picture uploads and the catalogue editing routes too', () => {
+    expect(guardedRoutes().map((def) => def.path)).toEqual(
+      expect.arrayContaining([
+        '/console/uploads/picture',
+        '/console/inbox/reply/picture',
+        '/console/catalogue/products',
+        '/console/catalogue/product/save',
+        '/console/catalogue/box/save',
+      ]),
+    )
+  })
+
   it.each(ROLES)('lets a %s reach exactly the routes its role allows', async (role) => {
     const operator = await signedInOperator(shop, role)
     // Sign-out last, so it does not end the session the other rows use.
