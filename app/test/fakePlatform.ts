@@ -73,6 +73,10 @@ export let linkOpener: ((url: string) => void) | null = null
 export const setLinkOpener = vi.fn((opener: (url: string) => void) => {
   linkOpener = opener
 })
+export let tabOpener: ((url: string) => Promise<unknown>) | null = null
+export const setTabOpener = vi.fn((opener: ((url: string) => Promise<unknown>) | null) => {
+  tabOpener = opener
+})
 export const useCurrentPage = () => {
   const top = stack.at(-1)
   return { route: top?.route ?? '', options: top?.options ?? {} }

@@ -89,3 +89,17 @@ export async function loginByApi(
   )
   return token
 }
+
+/**
+ * Logs `phone` in on the login screen already shown: asks for a code, reads it from the sandbox
+ * outbox, ticks the agreement and taps "一键登录". Answers once the tap is sent.
+ */
+export async function loginOnScreen(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  const screen = page.locator('.v-page[data-page="pagesversion2/center/login/login"]')
+  await screen.getByPlaceholder('请输入手机号').fill(phone)
+  await screen.getByRole('button', { name: '获取验证码' }).click()
+  const code = await sandboxCode(request, phone)
+  await screen.getByPlaceholder('请输入验证码').fill(code)
+  await screen.getByRole('checkbox', { name: '同意隐私协议' }).click()
+  await screen.getByRole('button', { name: '一键登录' }).click()
+}

@@ -5,6 +5,7 @@ import { toRoute, type RouteLocation } from './route'
 
 export const LOGIN_PAGE = '/pagesversion2/center/login/login'
 export const HOME_PAGE = '/pagesversion2/home/index'
+export const CATEGORY_PAGE = '/pagesversion2/classify/classify'
 
 /** The only pages a logged-out user may open through the router. */
 export const publicPages: readonly { path: string; name: string }[] = [

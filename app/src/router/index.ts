@@ -1,5 +1,5 @@
 export { Router, router, _router } from './router'
-export { guardRoute, openLogin, publicPages, LOGIN_PAGE, HOME_PAGE } from './guard'
+export { guardRoute, openLogin, publicPages, LOGIN_PAGE, HOME_PAGE, CATEGORY_PAGE } from './guard'
 export {
   asPageUrl,
   parseRoute,

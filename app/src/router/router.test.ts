@@ -8,6 +8,7 @@ import {
   getCurrentPages,
   getStorageSync,
   installPlatform,
+  navigateBack,
   setStorageSync,
   switchTab,
 } from '@/platform'
@@ -102,6 +103,36 @@ describe('access guard, logged out', () => {
     await flush()
     expect(top()?.route).toBe(LOGIN)
     expect(getStorageSync('redirect')).toBe('/pagesversion2/shop/goodsDetails?id=7')
+  })
+})
+
+describe('tab bar through the guard', () => {
+  const CONVERT = 'pagesversion2/convert/convert'
+  const CATEGORY = 'pagesversion2/classify/classify'
+
+  it('logged out, a member tab opens the login over the tab shown; back returns there, a login opens the tab', async () => {
+    installLinkGuard()
+    const { openTab } = await import('@/platform/stack/tabOpener')
+    await openTab(`/${CONVERT}`)
+    expect(stack()).toEqual([HOME, LOGIN])
+    expect(getStorageSync('redirect')).toBe(`/${CONVERT}`)
+    await navigateBack()
+    expect(stack()).toEqual([HOME])
+
+    await openTab(`/${CONVERT}`)
+    store.commit('login', 'token-7')
+    vi.mocked(getUserInfo).mockResolvedValue({ status: 200, msg: 'ok', data: { uid: 7 } } as never)
+    handleGetUserInfo()
+    await flush()
+    await flush()
+    expect(stack()).toEqual([CONVERT])
+  })
+
+  it('logged out, the category tab opens: it says itself what needs a login', async () => {
+    installLinkGuard()
+    const { openTab } = await import('@/platform/stack/tabOpener')
+    await openTab(`/${CATEGORY}`)
+    expect(stack()).toEqual([CATEGORY])
   })
 })
 

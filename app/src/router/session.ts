@@ -1,6 +1,6 @@
 import { getStorageSync, reLaunch, removeStorageSync } from '@/platform'
 import { store } from '@/store'
-import { loadUserRecord } from '@/store/reload'
+import { loadUserRecordPatiently } from '@/store/reload'
 import { StorageKeys } from '@/utils/storageKeys'
 import { HOME_PAGE, openLogin } from './guard'
 import { asPageUrl, routeUrl } from './route'
@@ -10,11 +10,12 @@ import { router } from './router'
  * Follows every successful login: loads the user record, then opens the remembered page over the
  * home screen (so its back arrow leads home, even when the login screen was alone on the stack),
  * or the home screen when none is remembered. The remembered page is used once: a later login
- * starts at home, not at a page refused long before. A failed load does nothing.
- * Returns at once; the work follows the server's answer.
+ * starts at home, not at a page refused long before. A network or server failure is tried again
+ * twice; a load that still fails does nothing more here (the user centre shows the failure and
+ * offers its own retry). Returns at once; the work follows the server's answer.
  */
 export function handleGetUserInfo(): void {
-  loadUserRecord()
+  loadUserRecordPatiently()
     .then(async (stored) => {
       if (!stored) return
       const remembered = getStorageSync<string>(StorageKeys.redirect)

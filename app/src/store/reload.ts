@@ -26,3 +26,32 @@ export async function loadUserRecord(): Promise<boolean> {
 export function reloadStoreUserInfo(): void {
   loadUserRecord().catch(() => undefined)
 }
+
+/** Pauses before the second and third try of the user record right after a login. */
+export const USER_RECORD_RETRY_MS = [1000, 3000] as const
+
+/** A failure worth another try: no answer at all, or the server failing (not a refusal). */
+function passing(failure: unknown): boolean {
+  const status = (failure as { status?: unknown } | null)?.status
+  return typeof status !== 'number' || status === 0 || status >= 500
+}
+
+/**
+ * The user record right after a login, asked for again after a network failure or a failing
+ * server (a poor network just after a login must not leave a token without its record), up to
+ * three tries. A refusal ends it at once: a 401 has already logged the client out.
+ */
+export async function loadUserRecordPatiently(
+  pauses: readonly number[] = USER_RECORD_RETRY_MS,
+): Promise<boolean> {
+  for (let attempt = 0; ; attempt += 1) {
+    const token = store.getters.token
+    try {
+      return await loadUserRecord()
+    } catch (failure) {
+      if (attempt >= pauses.length || !passing(failure) || store.getters.token !== token) throw failure
+      await new Promise((resolve) => setTimeout(resolve, pauses[attempt]))
+      if (store.getters.token !== token) return false
+    }
+  }
+}

@@ -6,7 +6,7 @@ vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
 const platform = await import('../../test/fakePlatform')
 const { getUserInfo } = await import('@/api/user')
 const { StateStore, store } = await import('./index')
-const { reloadStoreUserInfo } = await import('./reload')
+const { loadUserRecordPatiently, reloadStoreUserInfo } = await import('./reload')
 
 const user = (nowMoney: number) => ({ uid: 8, nickname: '买家', nowMoney }) as never
 
@@ -95,5 +95,42 @@ describe('reloadStoreUserInfo', () => {
     reply.answer(user(1))
     await flush()
     expect(store.getters.userInfo).toBeNull()
+  })
+})
+
+describe('the user record right after a login', () => {
+  beforeEach(() => store.commit('login', 'tok'))
+  const offline = { status: 0, msg: '网络连接失败，请检查网络' }
+  const failing = { status: 500, msg: '服务器开小差了，请稍后重试' }
+
+  it.each([
+    ['no answer, then the record', [offline]],
+    ['two server failures, then the record', [failing, failing]],
+  ])('tries again after %s', async (_case, failures) => {
+    for (const failure of failures) vi.mocked(getUserInfo).mockRejectedValueOnce(failure)
+    vi.mocked(getUserInfo).mockResolvedValueOnce({ status: 200, msg: 'ok', data: user(3) } as never)
+    await expect(loadUserRecordPatiently([0, 0])).resolves.toBe(true)
+    expect(getUserInfo).toHaveBeenCalledTimes(failures.length + 1)
+    expect(store.getters.userInfo).toEqual(user(3))
+  })
+
+  it.each([
+    ['a refusal, at once', [{ status: 403, msg: '账号已冻结' }], 1],
+    ['three failures', [failing, offline, failing], 3],
+  ])('gives up after %s and keeps no record', async (_case, failures, calls) => {
+    vi.mocked(getUserInfo).mockReset()
+    for (const failure of failures) vi.mocked(getUserInfo).mockRejectedValueOnce(failure)
+    await expect(loadUserRecordPatiently([0, 0])).rejects.toBe(failures.at(-1))
+    expect(getUserInfo).toHaveBeenCalledTimes(calls)
+    expect(store.getters.userInfo).toBeNull()
+  })
+
+  it('stops when the user logs out during the pause', async () => {
+    vi.mocked(getUserInfo).mockReset().mockRejectedValueOnce(offline)
+    const load = loadUserRecordPatiently([20])
+    await flush()
+    store.commit('logout')
+    await expect(load).resolves.toBe(false)
+    expect(getUserInfo).toHaveBeenCalledTimes(1)
   })
 })

@@ -5,12 +5,14 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { store } from '@/store'
 import { registry, resetPlatform, services, stack } from '../../../test/fakePlatform'
 import Center from './center.vue'
+import { getUserInfo } from '@/api/user'
 
 const shown: (() => void)[] = []
 vi.mock('@/platform', async () => ({
   ...(await import('../../../test/fakePlatform')),
   onShow: (cb: () => void) => shown.push(cb),
 }))
+vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
 
 const CENTER = 'pagesversion2/center/center'
 const LOGIN = 'pagesversion2/center/login/login'
@@ -136,5 +138,31 @@ describe('user centre', () => {
     await flushPromises()
     expect(tooltip.attributes('aria-hidden')).toBe('true')
     expect(tooltip.attributes('style')).toContain('left: -9999px')
+  })
+})
+
+describe('user centre with a login but no user record', () => {
+  it('asks for the record instead of opening the login, says why it failed, and "重新加载" brings it', async () => {
+    store.commit('login', 'tok')
+    vi.mocked(getUserInfo).mockRejectedValueOnce({ status: 500, msg: '服务器开小差了，请稍后重试' })
+    const screen = await open()
+    expect(stack.at(-1)?.route).toBe(CENTER)
+    expect(screen.get('[data-test="screen-failed"]').text()).toContain(
+      '用户信息加载失败：服务器开小差了，请稍后重试',
+    )
+    vi.mocked(getUserInfo).mockResolvedValueOnce({ status: 200, msg: 'ok', data: user() } as never)
+    await screen.get('.screen-state__action').trigger('click')
+    await flushPromises()
+    expect(screen.find('[data-test="screen-failed"]').exists()).toBe(false)
+    expect(screen.get('[data-test="uid"]').text()).toBe('ID:42')
+    expect(stack.at(-1)?.route).toBe(CENTER)
+  })
+
+  it('shows the wait while the record comes', async () => {
+    store.commit('login', 'tok')
+    vi.mocked(getUserInfo).mockReturnValueOnce(new Promise(() => undefined) as never)
+    const screen = await open()
+    expect(screen.find('[data-test="screen-waiting"]').exists()).toBe(true)
+    expect(stack.at(-1)?.route).toBe(CENTER)
   })
 })

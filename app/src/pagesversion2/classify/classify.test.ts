@@ -19,6 +19,14 @@ vi.mock('@/platform', () => ({
 }))
 const push = vi.hoisted(() => vi.fn())
 vi.mock('@/composables/useRouter', () => ({ useRouter: () => ({ push }) }))
+const session = vi.hoisted(() => ({ value: { loggedIn: true } }))
+vi.mock('@/composables/useStore', async () => {
+  const { reactive } = await import('vue')
+  session.value = reactive({ loggedIn: true })
+  return { useStore: () => session.value }
+})
+const openLogin = vi.hoisted(() => vi.fn())
+vi.mock('@/router', () => ({ CATEGORY_PAGE: '/pagesversion2/classify/classify', openLogin }))
 const api = vi.hoisted(() => ({ getCategory: vi.fn(), getCategoryProducts: vi.fn() }))
 vi.mock('@/api/catalogue', () => api)
 
@@ -30,8 +38,10 @@ const categories = [
   { id: 12, cateName: '数码电子', pic: '' },
 ]
 
+const mounted: { unmount: () => void }[] = []
 async function openClassify() {
   const wrapper = mount(Classify, { attachTo: document.body })
+  mounted.push(wrapper)
   page.load.forEach((cb) => cb())
   await flushPromises()
   return wrapper
@@ -42,11 +52,14 @@ const tapLayoutButton = async () => {
 }
 
 beforeEach(() => {
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
   page.load.length = 0
   page.buttonTap.length = 0
   page.glyphs.length = 0
   page.loading.length = 0
   push.mockReset()
+  openLogin.mockReset()
+  session.value.loggedIn = true
   api.getCategory.mockReset().mockImplementation(() => ok(categories))
   api.getCategoryProducts
     .mockReset()
@@ -86,5 +99,38 @@ describe('category screen', () => {
     api.getCategory.mockImplementation(reply)
     await openClassify()
     expect(page.loading.at(-1)).toBe('hide')
+  })
+})
+
+describe('category screen without its catalogue', () => {
+  it('logged out asks for nothing, says why, offers the login, and loads once logged in', async () => {
+    session.value.loggedIn = false
+    const wrapper = await openClassify()
+    expect(api.getCategory).not.toHaveBeenCalled()
+    expect(page.loading).toEqual([])
+    expect(wrapper.text()).toContain('登录后即可浏览全部商品')
+    await wrapper.get('.screen-state__action').trigger('click')
+    expect(openLogin).toHaveBeenCalledWith('/pagesversion2/classify/classify')
+
+    session.value.loggedIn = true
+    await flushPromises()
+    expect(api.getCategory).toHaveBeenCalledTimes(1)
+    expect(wrapper.text()).not.toContain('登录后即可浏览全部商品')
+    expect(api.getCategoryProducts).toHaveBeenCalledWith({ sid: 11, page: 1, size: 10 })
+    expect(page.loading.at(-1)).toBe('hide')
+  })
+
+  it('a failed category list says why and takes the indicator away; "重新加载" asks again', async () => {
+    api.getCategory.mockImplementationOnce(() =>
+      Promise.reject({ status: 500, msg: '服务器开小差了，请稍后重试' }),
+    )
+    const wrapper = await openClassify()
+    expect(page.loading).toEqual(['show 加载中... true', 'hide'])
+    expect(wrapper.get('[data-test="screen-failed"]').text()).toContain('服务器开小差了，请稍后重试')
+    await wrapper.get('.screen-state__action').trigger('click')
+    await flushPromises()
+    expect(api.getCategory).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('[data-test="screen-failed"]').exists()).toBe(false)
+    expect(api.getCategoryProducts).toHaveBeenCalledWith({ sid: 11, page: 1, size: 10 })
   })
 })

@@ -17,13 +17,19 @@ vi.mock('@/platform', () => ({
 }))
 const push = vi.hoisted(() => vi.fn())
 vi.mock('@/composables/useRouter', () => ({ useRouter: () => ({ push }) }))
-vi.mock('@/router', () => ({ router: { push } }))
+vi.mock('@/router', () => ({ router: { push }, asPageUrl: (url: string) => url }))
 
 const store = vi.hoisted(() => ({
   state: { showOrHide: null as Record<string, unknown> | null },
   commit: vi.fn(),
+  loggedIn: true,
 }))
-vi.mock('@/composables/useStore', () => ({ useStore: () => store }))
+vi.mock('@/composables/useStore', async () => {
+  // Reactive, as the real store is: the screen follows a login that happens while it lives.
+  const { reactive } = await import('vue')
+  const reactiveStore = reactive(store)
+  return { useStore: () => reactiveStore }
+})
 
 const content = vi.hoisted(() => ({
   getBannerList: vi.fn(),
@@ -37,6 +43,7 @@ vi.mock('@/api/content', () => content)
 vi.mock('@/api/catalogue', () => catalogue)
 
 import HomeScreen from './index.vue'
+import { useStore as useStoreMock } from '@/composables/useStore'
 
 const ok = <T>(data: T) => Promise.resolve({ status: 200, msg: '', data })
 const entries = <M>(n: number, map: (i: number) => M) => ({
@@ -79,13 +86,17 @@ store.commit.mockImplementation((name: string, payload: Record<string, unknown>)
 
 async function openHome() {
   const wrapper = mount(HomeScreen, { attachTo: document.body })
+  mounted.push(wrapper)
   page.load.forEach((cb) => cb())
   page.show.forEach((cb) => cb())
   await flushPromises()
   return wrapper
 }
 
+const mounted: { unmount: () => void }[] = []
 beforeEach(() => {
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
+  store.loggedIn = true
   page.load.length = 0
   page.show.length = 0
   store.state.showOrHide = null
@@ -189,5 +200,24 @@ describe('home screen', () => {
       { path: '/pagesversion2/shop/goodlist', query: { hotOrLower: true } },
       { path: '/pagesversion2/shop/goodlist', query: { hotOrLower: false } },
     ])
+  })
+
+  it('opens a menu entry through the router, so its guard applies', async () => {
+    serveHome()
+    const wrapper = await openHome()
+    await wrapper.findAll('[data-test="menu-cell"]')[1].trigger('click')
+    expect(push).toHaveBeenCalledWith('/pagesversion2/shop/m1')
+  })
+
+  it('logged out does not ask for the latest openings, and asks once the user has logged in', async () => {
+    store.loggedIn = false
+    serveHome()
+    const wrapper = await openHome()
+    expect(catalogue.getLastBlindBox).not.toHaveBeenCalled()
+    expect(wrapper.find('[data-test="latest-item"]').exists()).toBe(false)
+    ;(useStoreMock() as unknown as { loggedIn: boolean }).loggedIn = true
+    await flushPromises()
+    expect(catalogue.getLastBlindBox).toHaveBeenCalledTimes(1)
+    expect(wrapper.findAll('[data-test="latest-item"]')).toHaveLength(2)
   })
 })

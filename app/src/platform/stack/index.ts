@@ -1,5 +1,6 @@
 export { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, getCurrentPages } from './navigation'
 export { setLinkOpener } from './address'
+export { setTabOpener } from './tabOpener'
 export {
   onLoad,
   onShow,

@@ -205,7 +205,7 @@ describe('phone login', () => {
     expect(store.getters.token).toBe('')
   })
 
-  it('closes the overlay on a tap while the request runs; the later reply still logs in', async () => {
+  it('keeps the overlay through a tap and sends one login for a second tap; the reply then logs in', async () => {
     let answer!: (value: unknown) => void
     vi.mocked(login).mockReturnValue(new Promise((resolve) => (answer = resolve)) as never)
     await loginWith()
@@ -213,11 +213,23 @@ describe('phone login', () => {
     expect(overlay?.textContent).toContain('登录中...')
     overlay!.click()
     await flushPromises()
-    expect(document.querySelector('.loading-overlay')).toBeNull()
+    expect(document.querySelector('.loading-overlay')).not.toBeNull()
+    await tap('login')
+    expect(login).toHaveBeenCalledTimes(1)
     answer(ok({ token: 'late', code: 200 }))
     await flushPromises()
+    expect(document.querySelector('.loading-overlay')).toBeNull()
     expect(store.getters.token).toBe('late')
     expect(route()[0]).toBe(HOME)
+  })
+
+  it('lets the next tap log in again after a refused login', async () => {
+    vi.mocked(login).mockRejectedValueOnce(new ApiError({ status: 429, msg: '请求太频繁' }))
+    await loginWith()
+    vi.mocked(login).mockResolvedValueOnce(ok({ token: 'second', code: 200 }))
+    await tap('login')
+    expect(login).toHaveBeenCalledTimes(2)
+    expect(store.getters.token).toBe('second')
   })
 })
 

@@ -23,6 +23,7 @@ vi.mock('@/store/reload', () => ({ reloadStoreUserInfo }))
 import UserCash from './UserCash/index.vue'
 import UserTransfer from './UserTransfer/index.vue'
 import UserRecharge from './UserRecharge/index.vue'
+import CashAudit from './CashAudit/index.vue'
 
 const record = {
   extractType: 'alipay',
@@ -179,5 +180,19 @@ describe('commission top-up', () => {
     await submit(wrapper)
     expect(toasts()).toEqual(['请输入正确的充值金额'])
     expect(api.rechargeByBrokerage).not.toHaveBeenCalled()
+  })
+})
+
+describe('withdrawal result', () => {
+  it("prints the moment in the shop's own format on its clock, whatever the phone's locale", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-25T07:56:38Z'))
+    try {
+      const wrapper = mount(CashAudit)
+      await flushPromises()
+      expect(wrapper.find('[data-test="audit-time"]').text()).toBe('2026-12-25 15:56:38')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
