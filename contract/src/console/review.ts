@@ -102,7 +102,7 @@ export const DayTotals = Type.Object({
   commissions: Type.Integer(),
 })
 
-/** Totals per day (UTC days of the stored times), newest first, at most 31 days a page. */
+/** Totals per day (the shop's days, +08:00, as the dashboard's today), newest first, at most 31 days a page. */
 export const dailyTotals = consoleEndpoint({
   name: 'consoleDailyTotals',
   method: 'GET',
