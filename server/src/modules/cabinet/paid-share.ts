@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
+import { paidOrderAmounts, prizeIdsOfOrder } from './repository.ts'
 
 /**
  * One part of `total` split over `count` parts in whole units: every part gets the even share,
@@ -27,20 +28,9 @@ export async function paidShareOf(
   item: { id: number; uid: number; orderId: number | null },
 ): Promise<PaidShare | null> {
   if (item.orderId === null) return null
-  const order = await trx
-    .selectFrom('box_orders')
-    .select(['pay_price', 'deduct_integral'])
-    .where('id', '=', item.orderId)
-    .where('uid', '=', item.uid)
-    .where('status', '=', 'paid')
-    .executeTakeFirst()
+  const order = await paidOrderAmounts(trx, item.uid, item.orderId)
   if (!order) return null
-  const prizes = await trx
-    .selectFrom('cabinet_items')
-    .select('id')
-    .where('order_id', '=', item.orderId)
-    .orderBy('id')
-    .execute()
+  const prizes = await prizeIdsOfOrder(trx, item.orderId)
   const index = prizes.findIndex((p) => p.id === item.id)
   if (index < 0) return null
   return {

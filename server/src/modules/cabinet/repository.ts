@@ -56,3 +56,98 @@ export function waitingItems(db: Reader, uid: number, ids: number[]) {
     .where('status', '=', 0)
     .execute()
 }
+
+/** Moves the user's waiting items among `ids` to the exchanged place; the number moved. */
+export async function markExchanged(trx: Transaction<Database>, uid: number, ids: number[], at: string) {
+  const moved = await trx
+    .updateTable('cabinet_items')
+    .set({ status: 1, changed_at: at })
+    .where('uid', '=', uid)
+    .where('id', 'in', ids)
+    .where('status', '=', 0)
+    .executeTakeFirst()
+  return Number(moved.numUpdatedRows)
+}
+
+/** Moves one waiting item to the recycled place; false when it was no longer waiting. */
+export async function markRecycled(trx: Transaction<Database>, itemId: number, at: string) {
+  const recycled = await trx
+    .updateTable('cabinet_items')
+    .set({ status: 3, changed_at: at })
+    .where('id', '=', itemId)
+    .where('status', '=', 0)
+    .executeTakeFirst()
+  return Number(recycled.numUpdatedRows) === 1
+}
+
+const usableCards = (db: Reader, uid: number, now: string) =>
+  db
+    .selectFrom('recovery_cards')
+    .selectAll()
+    .where('uid', '=', uid)
+    .where('status', '=', 0)
+    .where('end_time', '>', now)
+
+/** The usable recovery card that ends first (the one named, when `cardId` is given). */
+export function firstUsableCard(db: Reader, uid: number, now: string, cardId?: number) {
+  let query = usableCards(db, uid, now)
+  if (cardId !== undefined) query = query.where('id', '=', cardId)
+  return query.orderBy('end_time').orderBy('id').executeTakeFirst()
+}
+
+/** Spends a usable card on an item; false when it was spent meanwhile. */
+export async function spendCard(trx: Transaction<Database>, cardId: number, itemId: number, at: string) {
+  const spent = await trx
+    .updateTable('recovery_cards')
+    .set({ status: 1, cart_id: itemId, used_at: at })
+    .where('id', '=', cardId)
+    .where('status', '=', 0)
+    .executeTakeFirst()
+  return Number(spent.numUpdatedRows) === 1
+}
+
+export async function countUsableCards(db: Db, uid: number, now: string): Promise<number> {
+  const row = await usableCards(db, uid, now)
+    .clearSelect()
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** Recovery cards by state (0 usable, 1 used, 2 expired), newest first, one page, and how many. */
+export async function cardsInState(
+  db: Db,
+  uid: number,
+  state: number,
+  now: string,
+  window: { limit: number; offset: number },
+) {
+  let query = db.selectFrom('recovery_cards').where('uid', '=', uid)
+  if (state === 1) query = query.where('status', '=', 1)
+  else if (state === 0) query = query.where('status', '=', 0).where('end_time', '>', now)
+  else query = query.where('status', '=', 0).where('end_time', '<=', now)
+  const rows = await query
+    .selectAll()
+    .orderBy('id', 'desc')
+    .limit(window.limit)
+    .offset(window.offset)
+    .execute()
+  const total = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return { rows, total: Number(total.n) }
+}
+
+/** What a paid box order of the user took in cash and diamonds. */
+export function paidOrderAmounts(db: Reader, uid: number, orderId: number) {
+  return db
+    .selectFrom('box_orders')
+    .select(['pay_price', 'deduct_integral'])
+    .where('id', '=', orderId)
+    .where('uid', '=', uid)
+    .where('status', '=', 'paid')
+    .executeTakeFirst()
+}
+
+/** The cabinet ids of an order's prizes, in drawing order. */
+export function prizeIdsOfOrder(db: Reader, orderId: number) {
+  return db.selectFrom('cabinet_items').select('id').where('order_id', '=', orderId).orderBy('id').execute()
+}

@@ -1,14 +1,22 @@
 import { yuan } from '@vellora/contract/money'
 import { shopTime } from '@vellora/contract/time'
-import type { Transaction } from 'kysely'
 import type { Db } from '../../db/database.ts'
-import type { Database } from '../../db/schema.ts'
 import { conflict, notFound } from '../../http/errors.ts'
 import { move } from '../ledger/ledger.ts'
 import { nowIso, pageWindow } from '../orders/format.ts'
 import { paidShareOf } from './paid-share.ts'
 import { toCabinetItem } from './record.ts'
-import { countByStatus, pageOfTab, waitingItems } from './repository.ts'
+import {
+  cardsInState,
+  countByStatus,
+  countUsableCards,
+  firstUsableCard,
+  markExchanged,
+  markRecycled,
+  pageOfTab,
+  spendCard,
+  waitingItems,
+} from './repository.ts'
 
 /** One tab of the cabinet: 0 waiting for a decision, 1 exchanged for diamonds. */
 export async function cabinetPage(db: Db, uid: number, type: 0 | 1, page: number, size: number) {
@@ -29,14 +37,8 @@ export async function exchangeForDiamonds(db: Db, uid: number, ids: number[]): P
   return db.transaction().execute(async (trx) => {
     const items = await waitingItems(trx, uid, ids)
     if (items.length !== ids.length) throw conflict('所选商品已兑换或不可兑换')
-    const moved = await trx
-      .updateTable('cabinet_items')
-      .set({ status: 1, changed_at: nowIso() })
-      .where('uid', '=', uid)
-      .where('id', 'in', ids)
-      .where('status', '=', 0)
-      .executeTakeFirst()
-    if (Number(moved.numUpdatedRows) !== ids.length) throw conflict('所选商品已兑换或不可兑换')
+    if ((await markExchanged(trx, uid, ids, nowIso())) !== ids.length)
+      throw conflict('所选商品已兑换或不可兑换')
     const total = items.reduce((sum, item) => sum + item.return_price, 0)
     if (total > 0) {
       await move(trx, {
@@ -52,14 +54,6 @@ export async function exchangeForDiamonds(db: Db, uid: number, ids: number[]): P
     return total
   })
 }
-
-const usableCards = (db: Db | Transaction<Database>, uid: number, now: string) =>
-  db
-    .selectFrom('recovery_cards')
-    .selectAll()
-    .where('uid', '=', uid)
-    .where('status', '=', 0)
-    .where('end_time', '>', now)
 
 /**
  * Spends one usable recovery card on a waiting box prize: what the buyer paid for it returns,
@@ -80,23 +74,11 @@ export async function recycleWithCard(
     const share =
       item.source === 'box' ? await paidShareOf(trx, { id: item.id, uid, orderId: item.order_id }) : null
     if (!share || share.cash + share.diamonds <= 0) throw conflict('该商品不可回收')
-    let query = usableCards(trx, uid, now)
-    if (cardId !== undefined) query = query.where('id', '=', cardId)
-    const card = await query.orderBy('end_time').orderBy('id').executeTakeFirst()
+    const card = await firstUsableCard(trx, uid, now, cardId)
     if (!card) throw conflict('没有可用的回收卡')
-    const spent = await trx
-      .updateTable('recovery_cards')
-      .set({ status: 1, cart_id: item.id, used_at: now })
-      .where('id', '=', card.id)
-      .where('status', '=', 0)
-      .executeTakeFirst()
-    const recycled = await trx
-      .updateTable('cabinet_items')
-      .set({ status: 3, changed_at: now })
-      .where('id', '=', item.id)
-      .where('status', '=', 0)
-      .executeTakeFirst()
-    if (Number(spent.numUpdatedRows) !== 1 || Number(recycled.numUpdatedRows) !== 1) {
+    const spent = await spendCard(trx, card.id, item.id, now)
+    const recycled = await markRecycled(trx, item.id, now)
+    if (!spent || !recycled) {
       throw conflict('回收失败，请刷新后重试')
     }
     const returned = [
@@ -113,23 +95,12 @@ export async function recycleWithCard(
 }
 
 export async function usableCardCount(db: Db, uid: number): Promise<number> {
-  const row = await usableCards(db, uid, nowIso())
-    .clearSelect()
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+  return countUsableCards(db, uid, nowIso())
 }
 
 /** Recovery cards by state: 0 usable, 1 used, 2 expired. */
 export async function cardsByState(db: Db, uid: number, state: number, page: number, size: number) {
-  const now = nowIso()
-  let query = db.selectFrom('recovery_cards').where('uid', '=', uid)
-  if (state === 1) query = query.where('status', '=', 1)
-  else if (state === 0) query = query.where('status', '=', 0).where('end_time', '>', now)
-  else query = query.where('status', '=', 0).where('end_time', '<=', now)
-  const { limit, offset } = pageWindow(page, size)
-  const rows = await query.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute()
-  const total = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const { rows, total } = await cardsInState(db, uid, state, nowIso(), pageWindow(page, size))
   return {
     records: rows.map((r) => ({
       id: r.id,
@@ -137,6 +108,6 @@ export async function cardsByState(db: Db, uid: number, state: number, page: num
       endTime: shopTime(r.end_time),
       createTime: shopTime(r.created_at),
     })),
-    total: Number(total.n),
+    total,
   }
 }

@@ -1,5 +1,5 @@
 import type { Kysely, Selectable, Transaction } from 'kysely'
-import { changedRows, compiledOnce, compiledStatement, slotsOf } from '../../db/compiled.ts'
+import { changedRows, compiledByShape, compiledOnce, compiledStatement, slotsOf } from '../../db/compiled.ts'
 import { isPostgres, type Db } from '../../db/database.ts'
 import type { Database } from '../../db/schema.ts'
 import type { SpendingLimitTable, UserAgeTable } from '../../db/tables/fairness.ts'
@@ -329,4 +329,71 @@ export function ownPrizeRows(db: Db, uid: number, ids: number[]) {
     .where('uid', '=', uid)
     .where('id', 'in', ids)
     .execute()
+}
+
+const paidPage = compiledOnce<
+  Database,
+  { uid: number; limit: number; offset: number },
+  { id: number; boxId: number; boxName: string; paidAt: string | null; payPrice: number; totalNum: number }
+>((db, v) =>
+  db
+    .selectFrom('box_orders')
+    .innerJoin('boxes', 'boxes.id', 'box_orders.box_id')
+    .select([
+      'box_orders.id as id',
+      'box_orders.box_id as boxId',
+      'boxes.name as boxName',
+      'box_orders.paid_at as paidAt',
+      'box_orders.pay_price as payPrice',
+      'box_orders.total_num as totalNum',
+    ])
+    .where('box_orders.uid', '=', v.uid)
+    .where('box_orders.status', '=', 'paid')
+    .orderBy('box_orders.id', 'desc')
+    .limit(v.limit)
+    .offset(v.offset),
+)
+
+/** One page of the user's paid box orders, newest first, with the box's name. */
+export function paidOrdersPage(db: Db, uid: number, window: { limit: number; offset: number }) {
+  return paidPage(db, { uid, ...window })
+}
+
+const idSlots = (ids: readonly number[]) => Object.fromEntries(ids.map((id, i) => [`id${i}`, id]))
+const slotList = (v: Record<string, number>, count: number) =>
+  Array.from({ length: count }, (_, i) => v[`id${i}`]!)
+
+const pictures = compiledByShape<Database, number, Record<string, number>, { boxId: number; image: string }>(
+  String,
+  (db, count, v) =>
+    db
+      .selectFrom('box_prizes')
+      .innerJoin('products', 'products.id', 'box_prizes.product_id')
+      .select(['box_prizes.box_id as boxId', 'products.image as image'])
+      .where('box_prizes.box_id', 'in', slotList(v, count))
+      .orderBy('box_prizes.id'),
+)
+
+/** The pictures of the prizes of the boxes named, in drawing order. */
+export function prizePicturesOfBoxes(db: Db, boxIds: readonly number[]) {
+  return pictures(db, boxIds.length, idSlots(boxIds))
+}
+
+const drawnPictures = compiledByShape<
+  Database,
+  number,
+  Record<string, number>,
+  { order_id: number | null; image: string }
+>(String, (db, count, v) =>
+  db
+    .selectFrom('cabinet_items')
+    .select(['order_id', 'image'])
+    .where('uid', '=', v.uid!)
+    .where('order_id', 'in', slotList(v, count))
+    .orderBy('id'),
+)
+
+/** The pictures of the prizes drawn for the user's orders named, in drawing order. */
+export function drawnPicturesOfOrders(db: Db, uid: number, orderIds: readonly number[]) {
+  return drawnPictures(db, orderIds.length, { uid, ...idSlots(orderIds) })
 }
