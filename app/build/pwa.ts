@@ -34,6 +34,9 @@ export function installableApp() {
       // The shell and the hashed files (the icons come with the manifest); never the .br/.gz twins
       // or the sample pictures and media.
       globPatterns: ['index.html', 'assets/**/*.{js,css,woff2,ttf,svg,png}'],
+      // The phone shells' device services and Capacitor's web stand-ins are loaded only in a
+      // shell, which brings its files with it.
+      globIgnores: ['assets/shell-*.js', 'assets/native-*.js', 'assets/web-*.js'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/api\//, /^\/admin\//, /^\/files\//, /^\/resources\//, /^\/uploads\//],
       // No runtime caching at all: anything not precached goes to the network as it would without a worker.

@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { deferStart, installPlatform, startInstallableApp } from './platform'
+import { deferStart, installPlatform, runsAsWebPage, startInstallableApp } from './platform'
 import { registeredPages, resolvePage } from './app/pages'
 import { tabBar } from './app/tabbar'
 import { installSpine } from './app/spine'
@@ -17,4 +17,9 @@ installSpine(app)
 askHomeFirstPage()
 deferStart(globalComponentsReady())
 app.mount('#app')
-void startInstallableApp({ inShell: false })
+// Inside the Android or iOS shell (Capacitor's bridge answers isNativePlatform) the device
+// services replace the web's; their code is fetched only there.
+const inShell = !runsAsWebPage()
+if (inShell)
+  void import('./app/shell').then((shell) => shell.startShell()).catch((error) => console.error(error))
+void startInstallableApp({ inShell })

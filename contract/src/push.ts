@@ -46,3 +46,28 @@ export const PushMessage = Type.Object(
   },
   { additionalProperties: false },
 )
+
+/** The two kinds of device address: an FCM registration token (Android) and an APNs device token (iOS). */
+export const DevicePlatform = Type.Union([Type.Literal('android'), Type.Literal('ios')])
+
+/**
+ * Hands the server the push address of the caller's phone (from the shells' push registration),
+ * so that notifications reach it while the chat is not open. The address belongs to the caller's
+ * login session from then on: logging out forgets it, and the same address handed in by another
+ * login moves to that user.
+ */
+export const registerPushDevice = endpoint({
+  name: 'registerPushDevice',
+  method: 'POST',
+  path: '/push/device',
+  login: true,
+  body: Type.Object(
+    {
+      /** FCM tokens are about 160 characters of [A-Za-z0-9_:-]; APNs tokens 64 hex digits. */
+      token: Type.String({ minLength: 32, maxLength: 512, pattern: '^[A-Za-z0-9_:\\-]+$' }),
+      platform: DevicePlatform,
+    },
+    { additionalProperties: false },
+  ),
+  data: Type.Object({ platform: DevicePlatform }, { additionalProperties: false }),
+})

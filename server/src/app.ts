@@ -9,6 +9,7 @@ import { installCrossOrigin } from './plugins/cross-origin.ts'
 import { installRequestValidation } from './http/validation.ts'
 import { installStaticFiles } from './plugins/static-files.ts'
 import { modules } from './modules/index.ts'
+import { installPush } from './modules/push/hub.ts'
 
 export const resourcesDir = (context: AppContext) => join(context.settings.dataDir, 'resources')
 
@@ -44,6 +45,7 @@ export async function buildApp(
   await installCrossOrigin(app, context.settings)
   installAuth(app, context.db)
   if (context.settings.benchHello) app.get('/api/bench/hello', async () => ({ hello: 'world' }))
+  installPush(app, context)
   for (const register of modules) await register(app, context)
   await installStaticFiles(app, context.settings, resourcesDir(context))
   return app

@@ -5,6 +5,13 @@ export interface LaunchNote {
   text: string
 }
 
+/** Push to phones follows PUSH_PROVIDER, not the sandbox switch. */
+function phonePush(settings: Settings): string {
+  const push = settings.push
+  if (push.provider === 'sandbox') return 'sandbox outbox'
+  return [push.fcm ? 'FCM (Android)' : '', push.apns ? 'APNs (iOS)' : ''].filter(Boolean).join(', ')
+}
+
 /** The outside channels and who serves each: the sandbox, a configured provider, or nobody. */
 function channelLines(settings: Settings): string[] {
   const c = settings.channels
@@ -17,6 +24,7 @@ function channelLines(settings: Settings): string[] {
     by('WeChat sign-in', c.wechatLogin ? 'live' : null),
     by('Apple sign-in', c.apple ? 'live' : null),
     by('withdrawals', c.alipay ? `Alipay transfer, ${c.withdrawReview ? 'after review' : 'at once'}` : null),
+    `phone push: ${phonePush(settings)}`,
   ]
 }
 

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadChannelSettings, type ChannelSettings } from './channels/settings.ts'
+import { loadPushSettings, type PushSettings } from './modules/push/settings.ts'
 import { loadCrossOriginSettings, type CrossOriginSettings } from './cross-origin-settings.ts'
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -72,6 +73,8 @@ export interface Settings {
   avatarMaxBytes: number
   /** Push event streams one user may hold at once; opening one more ends the oldest. */
   pushStreamsPerUser: number
+  /** How notifications reach phones: the sandbox outbox, or FCM and APNs (PUSH_PROVIDER). */
+  push: PushSettings
   /** Box purchase limits, fen: the highest price of one draw, the minors' daily and monthly spending, and how long a raised own limit waits. */
   purchaseLimits: {
     drawPriceCapFen: number
@@ -215,6 +218,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         },
     avatarMaxBytes: num(env.AVATAR_MAX_BYTES, 2 * 1024 * 1024),
     pushStreamsPerUser: Math.max(1, num(env.PUSH_STREAMS_PER_USER, 5)),
+    push: loadPushSettings(env),
     purchaseLimits: {
       drawPriceCapFen: Math.round(num(env.DRAW_PRICE_CAP_YUAN, 200) * 100),
       minorDailyFen: Math.round(num(env.MINOR_DAILY_LIMIT_YUAN, 100) * 100),

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { replyCommand } from '../src/modules/chat/cli-reply.ts'
 import { replyAsService } from '../src/modules/chat/service.ts'
-import { InProcessPushHub, pushHubOf } from '../src/modules/push/hub.ts'
+import { InProcessPushHub } from '../src/modules/push/hub.ts'
 import { buildTestShop, createUser, type TestShop } from './helper.ts'
 import { StreamReader } from './push-client.ts'
 
@@ -58,13 +58,13 @@ describe('push notifications over the event stream', () => {
     const aliceStream = await connect(alice.token)
     const bobStream = await connect(bob.token)
 
-    await replyAsService(shop.context, alice.uid, '您的订单已发货 & 请查收')
+    await replyAsService(shop.context, shop.app.push, alice.uid, '您的订单已发货 & 请查收')
     const got = await aliceStream.next('notification')
     expect(got.data).toMatchObject({ title: '客服消息', content: '您的订单已发货 & 请查收', kind: 'chat' })
     await expect(bobStream.next('notification', 300)).rejects.toThrow('no "notification"')
 
     // Bob's own reply reaches Bob only.
-    await replyAsService(shop.context, bob.uid, '你好')
+    await replyAsService(shop.context, shop.app.push, bob.uid, '你好')
     expect((await bobStream.next('notification')).data).toMatchObject({ content: '你好' })
     await expect(aliceStream.next('notification', 300)).rejects.toThrow()
   })
@@ -143,7 +143,7 @@ describe('push notifications over the event stream', () => {
 
   it('unsubscribes a stream on the server when the client closes it', async () => {
     const user = await createUser(shop.context)
-    const hub = pushHubOf(shop.context) as InProcessPushHub
+    const hub = shop.app.push.hub as InProcessPushHub
     const stream = await connect(user.token)
     expect(hub.listenerCount(String(user.uid))).toBe(1)
     stream.close()

@@ -28,3 +28,13 @@ export const networkTimeoutMs = 60_000
 
 /** The kind of client, installed as `$deviceType` and committed to the store. */
 export const deviceType = 'app'
+
+/**
+ * The phone shells' payment and sign-in: the vendors' SDKs ("native", the default), or the web's
+ * sandbox cashier and sign-in sheets ("web"), for a shell built against the reference server.
+ */
+export const shellChannels: 'native' | 'web' =
+  import.meta.env.VITE_SHELL_CHANNELS === 'web' ? 'web' : 'native'
+/** The shop's app id with WeChat's open platform, and its universal link (iOS). */
+export const wechatAppId: string = import.meta.env.VITE_WECHAT_APP_ID || ''
+export const wechatUniversalLink: string = import.meta.env.VITE_WECHAT_UNIVERSAL_LINK || ''

@@ -8,6 +8,7 @@ import type { PromotionTables } from './tables/promotion.ts'
 import type { FairnessTables } from './tables/fairness.ts'
 import type { ConsoleTables } from './tables/console.ts'
 import type { CounterTables } from './tables/counters.ts'
+import type { PushTables } from './tables/push.ts'
 
 export interface MigrationTable {
   name: string
@@ -24,6 +25,7 @@ export interface Database
     PromotionTables,
     FairnessTables,
     ConsoleTables,
-    CounterTables {
+    CounterTables,
+    PushTables {
   schema_migrations: MigrationTable
 }

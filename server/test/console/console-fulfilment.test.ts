@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestShop, call, countRows, createUser, type TestShop } from '../helper.ts'
-import { pushHubOf, aliasOf, type PushMessage } from '../../src/modules/push/hub.ts'
+import { aliasOf, type PushMessage } from '../../src/modules/push/hub.ts'
 import { consoleCall, signedInOperator } from './console-helper.ts'
 
 let shop: TestShop
@@ -189,7 +189,7 @@ describe('console inbox', () => {
     expect(row?.unread).toBe(2)
 
     const pushed: PushMessage[] = []
-    const stop = pushHubOf(shop.context).subscribe(aliasOf(user.uid), (m) => pushed.push(m))
+    const stop = shop.app.push.hub.subscribe(aliasOf(user.uid), (m) => pushed.push(m))
     const reply = await consoleCall(shop, support, {
       method: 'POST',
       url: '/api/console/inbox/reply',

@@ -4,6 +4,22 @@
 /** What browsers commonly allow one site, KB. */
 export const STORAGE_LIMIT_KB = 5120
 
+/**
+ * A durable copy the writes go through to as well (the phone shells' Preferences, which the
+ * system keeps even when it clears a web view's data). Reads stay on the synchronous storage.
+ */
+export interface StorageMirror {
+  set(key: string, text: string): void
+  remove(key: string): void
+  clear(): void
+}
+
+let mirror: StorageMirror | null = null
+
+export function setStorageMirror(next: StorageMirror | null): void {
+  mirror = next
+}
+
 function store(): Storage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage
@@ -31,14 +47,17 @@ export function setStorageSync(key: string, value: unknown): void {
     console.error(`storage full: ${key} was not saved`, error)
     throw { errMsg: 'setStorageSync:fail exceed storage max size' }
   }
+  mirror?.set(key, text)
 }
 
 export function removeStorageSync(key: string): void {
   store()?.removeItem(key)
+  mirror?.remove(key)
 }
 
 export function clearStorageSync(): void {
   store()?.clear()
+  mirror?.clear()
 }
 
 /**

@@ -50,7 +50,8 @@ export interface MediaService {
   createAudio(): AudioHandle
   /** A short sound effect drawn by the device (no file); silent where it cannot be played. */
   playEffect?(kind: 'tap'): void
-  vibrate(): void
+  /** A short buzz, or a long one (a message from someone else in the chat room). */
+  vibrate(kind?: 'short' | 'long'): void
   startRecord(): Promise<void>
   stopRecord(): Promise<{ tempFilePath: string; duration: number }>
 }

@@ -35,6 +35,11 @@ export function setLinkOpener(opener: LinkOpener): void {
   linkOpener = opener
 }
 
+/** Opens a page link from outside the address bar (the app's link scheme) as an address would be. */
+export function openAppLink(url: string): void {
+  openLink(url)
+}
+
 function openLink(url: string): void {
   try {
     linkOpener(url)

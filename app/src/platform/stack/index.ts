@@ -24,3 +24,5 @@ export { installPlatform, startPlatform, deferStart, type PlatformOptions } from
 export { default as PlatformRoot } from './PlatformRoot.vue'
 export type { BackPressEvent, NavigationBarButtonTapEvent } from './context'
 export type * from './types'
+export { systemBack, type SystemBackResult } from './systemBack'
+export { openAppLink } from './address'

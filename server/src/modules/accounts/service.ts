@@ -4,6 +4,7 @@ import type { AppContext } from '../../context.ts'
 import { HttpError, badRequest, conflict, notFound } from '../../http/errors.ts'
 import { TOKEN_DAYS, hashToken, issueToken, revokeToken } from '../../plugins/auth.ts'
 import { ok, type Envelope } from '../../plugins/envelope.ts'
+import { forgetSessionDevices } from '../push/repository.ts'
 import { pushStreamsOf } from '../push/streams.ts'
 import { verifyIdentity, type Provider } from '../sandbox/identity.ts'
 import { proveIdentity, type ProvenIdentity, type ProviderIdentity } from './signin.ts'
@@ -124,6 +125,8 @@ export async function logout(context: AppContext, token: string | null) {
     await revokeToken(context.db, token)
     // The session's push streams end with it (those of other processes at their next session check).
     pushStreamsOf(context).endSession(hashToken(token))
+    // So do the phones it handed in: the next user of the phone gets none of these notifications.
+    await forgetSessionDevices(context.db, hashToken(token))
   }
   return ok(null, '已退出登录')
 }

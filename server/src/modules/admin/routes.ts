@@ -33,7 +33,7 @@ export async function adminRoutes(app: FastifyInstance, context: AppContext) {
     ok(await review.rejectWithdrawal(context, id, reason)),
   )
   scriptRoute(app, token, replyAsService, async ({ uid, content }) =>
-    ok(await chat.replyAsService(context, uid, content)),
+    ok(await chat.replyAsService(context, app.push, uid, content)),
   )
   scriptRoute(app, token, adminDraws, async ({ page, size, boxId }) =>
     ok(await drawAudit(db, { boxId, page: page ?? 1, size: size ?? 20 })),

@@ -1,6 +1,7 @@
 import { replyAsService } from '@vellora/contract/chat'
 import { migrate, openDatabase } from '../../db/database.ts'
 import type { Settings } from '../../settings.ts'
+import { createPush } from '../push/hub.ts'
 import * as service from './service.ts'
 
 export const REPLY_USAGE = 'reply <uid> <text>   answer a user as customer service'
@@ -36,9 +37,16 @@ export async function replyCommand(settings: Settings, args: string[]): Promise<
   const db = openDatabase(settings)
   try {
     await migrate(db)
-    await service.replyAsService({ settings, db }, uid, text)
+    // No server holds a stream; the user's phones are still told.
+    const context = { settings, db }
+    const push = createPush(context)
+    try {
+      await service.replyAsService(context, push, uid, text)
+    } finally {
+      await push.close()
+    }
   } finally {
     await db.destroy()
   }
-  return `replied to user ${uid} (no server running: shown when the user next opens the chat)`
+  return `replied to user ${uid} (no server running: phones told, an open chat sees it at its next reload)`
 }

@@ -12,6 +12,6 @@ export async function chatRoutes(app: FastifyInstance, context: AppContext) {
   )
 
   route(app, sendMessage, async ({ msg }, request) =>
-    ok(await service.sendFromUser(context, callerUid(request), msg), '发送成功'),
+    ok(await service.sendFromUser(context, app.push, callerUid(request), msg), '发送成功'),
   )
 }

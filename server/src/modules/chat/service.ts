@@ -3,7 +3,7 @@ import type { Static } from 'typebox'
 import type { ChatRecord } from '@vellora/contract/chat'
 import type { AppContext } from '../../context.ts'
 import { badRequest, notFound } from '../../http/errors.ts'
-import { aliasOf, pushHubOf } from '../push/hub.ts'
+import type { Push } from '../push/hub.ts'
 import * as repo from './repository.ts'
 
 /** Sent in the sandbox as the first answer of customer service, so the conversation can be tried alone. */
@@ -31,21 +31,23 @@ export async function conversationPage(context: AppContext, uid: number, page: n
 }
 
 /** Stores the user's message exactly as sent; in the sandbox the first one is answered at once. */
-export async function sendFromUser(context: AppContext, uid: number, text: string) {
+export async function sendFromUser(context: AppContext, push: Push, uid: number, text: string) {
   if (text.trim() === '') throw badRequest('请输入消息内容')
   const row = await repo.insertMessage(context.db, uid, 1, text)
   if (context.settings.sandbox && (await repo.countMessages(context.db, uid, 2)) === 0) {
-    await replyAsService(context, uid, AUTO_REPLY)
+    await replyAsService(context, push, uid, AUTO_REPLY)
   }
   return toRecord(row)
 }
 
 /**
- * Customer service writes to a user; the user's devices are notified under the alias of the uid.
- * A picture ("img") is the path of a picture this server stored; its notification reads "[图片]".
+ * Customer service writes to a user; the user is told through `push`: an open chat at once, and
+ * each phone the user's logins handed in. A picture ("img") is the path of a picture this server
+ * stored; its notification reads "[图片]".
  */
 export async function replyAsService(
   context: AppContext,
+  push: Push,
   uid: number,
   text: string,
   kind: 'text' | 'img' = 'text',
@@ -55,7 +57,7 @@ export async function replyAsService(
   const row = await repo.insertMessage(context.db, uid, 2, text, kind)
   const record = toRecord(row)
   // After the message is stored, so a notified client that reloads finds it.
-  await pushHubOf(context).publish(aliasOf(uid), {
+  await push.notify(uid, {
     title: '客服消息',
     content: kind === 'img' ? PICTURE_TEXT : text,
     kind: 'chat',

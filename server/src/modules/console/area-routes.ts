@@ -46,7 +46,7 @@ export async function consoleFulfilmentRoutes(app: FastifyInstance, context: App
   consoleRoute(app, guarded, inboxRows.replyToUser, async ({ uid, content }, who, request) => {
     if (content.trim() === '') throw badRequest('请输入回复内容', { field: 'content' })
     // Through the chat's own reply, which notifies the user's open chat by push.
-    const record = await replyAsService(context, uid, content)
+    const record = await replyAsService(context, app.push, uid, content)
     await inbox.markRead(db, uid)
     await recordAudit(db, who, request, {
       action: 'inbox.reply',

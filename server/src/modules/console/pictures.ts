@@ -66,7 +66,7 @@ export async function consolePictureRoutes(app: FastifyInstance, context: AppCon
     let record
     try {
       // Through the chat's own reply, which notifies the user's open chat by push.
-      record = await replyAsService(context, uid, path, 'img')
+      record = await replyAsService(context, app.push, uid, path, 'img')
     } catch (error) {
       rmSync(file, { force: true })
       throw error

@@ -1,11 +1,18 @@
 import type { FastifyInstance } from 'fastify'
-import { createPushTicket, NOTIFICATION_EVENT, openPushStream, TICKET_SECONDS } from '@vellora/contract/push'
+import {
+  createPushTicket,
+  NOTIFICATION_EVENT,
+  openPushStream,
+  registerPushDevice,
+  TICKET_SECONDS,
+} from '@vellora/contract/push'
 import type { AppContext } from '../../context.ts'
-import { HttpError } from '../../http/errors.ts'
+import { HttpError, badRequest } from '../../http/errors.ts'
 import { route } from '../../http/route.ts'
 import { callerUid, hashToken } from '../../plugins/auth.ts'
 import { ok } from '../../plugins/envelope.ts'
-import { aliasOf, pushHubOf, type PushMessage } from './hub.ts'
+import { saveDevice } from './repository.ts'
+import { aliasOf, type PushMessage } from './hub.ts'
 import { endLapsedSessions, pushStreamsOf } from './streams.ts'
 import { issueTicket, redeemTicket } from './tickets.ts'
 
@@ -17,7 +24,7 @@ const SESSION_CHECK_MS = 15_000
 const event = (name: string, data: unknown) => `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`
 
 export async function pushRoutes(app: FastifyInstance, context: AppContext) {
-  const hub = pushHubOf(context)
+  const hub = app.push.hub
   const streams = pushStreamsOf(context)
   const sessionCheck = setInterval(
     () => void endLapsedSessions(context).catch(() => undefined),
@@ -29,13 +36,21 @@ export async function pushRoutes(app: FastifyInstance, context: AppContext) {
   app.addHook('preClose', async () => {
     clearInterval(sessionCheck)
     streams.endAll()
-    await hub.close?.()
   })
 
   route(app, createPushTicket, async (_input, request) => {
     const uid = callerUid(request)
     const ticket = await issueTicket(context.db, uid, hashToken(request.token ?? ''))
     return ok({ ticket, expiresIn: TICKET_SECONDS, alias: aliasOf(uid) })
+  })
+
+  route(app, registerPushDevice, async ({ token, platform }, request) => {
+    const uid = callerUid(request)
+    // APNs device tokens are 32 bytes, written as 64 hex digits.
+    if (platform === 'ios' && !/^[0-9a-fA-F]{64}$/.test(token))
+      throw badRequest('推送地址无效', { field: 'token' })
+    await saveDevice(context.db, { uid, sessionHash: hashToken(request.token ?? '') }, { token, platform })
+    return ok({ platform }, '已登记')
   })
 
   route(app, openPushStream, async ({ ticket }, request, reply) => {

@@ -20,6 +20,9 @@ function pickFiles(count: number, camera: boolean): Promise<File[]> {
   })
 }
 
+/** How long a long vibration lasts, ms (a short one is a 15 ms tick). */
+export const LONG_VIBRATION_MS = 400
+
 let effects: AudioContext | null = null
 
 /** A soft, short "tick": a sine that falls from 880 to 440 Hz and fades out within 90 ms. */
@@ -106,8 +109,8 @@ export const webMedia: MediaService = {
   playEffect() {
     playTapSound()
   },
-  vibrate() {
-    navigator.vibrate?.(15)
+  vibrate(kind = 'short') {
+    navigator.vibrate?.(kind === 'long' ? LONG_VIBRATION_MS : 15)
   },
   async startRecord() {
     if (!navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') {
