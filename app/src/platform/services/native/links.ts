@@ -12,12 +12,14 @@ const isAppLink = (url: string) =>
 /**
  * The page link a "zorvane://" address names: "zorvane://pagesversion2/shop/goodsDetails?id=7"
  * opens "/pagesversion2/shop/goodsDetails?id=7". The scheme alone names no page (it only brings
- * the app up); another scheme is none of ours.
+ * the app up), nor does Alipay's "zorvane://safepay/…"; another scheme is none of ours.
  */
 export function pageLinkOf(url: string): string | null {
   if (!isAppLink(url)) return null
   const rest = url.slice(APP_SCHEME.length).replace(/^\/+/, '')
   if (rest === '' || rest.startsWith('?') || rest.startsWith('#')) return null
+  // Alipay's answer to a payment comes back on the app's scheme; its plugin reads it.
+  if (/^safepay([/?#]|$)/i.test(rest)) return null
   return `/${rest}`
 }
 

@@ -75,6 +75,7 @@ describe('the app link scheme', () => {
       '/pagesversion2/center/register/register?spread=AB12',
     ],
     ['zorvane://', null],
+    ['zorvane://safepay/?%7B%22memo%22%7D', null],
     ['zorvane://?spread=1', null],
     ['https://shop.example/#/pagesversion2/home/index', null],
     ['weixin://app', null],
