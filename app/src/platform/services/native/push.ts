@@ -49,6 +49,8 @@ export class NativePush implements PushService {
   readonly #listeners = new Set<(message: PushMessage) => void>()
   #token: Promise<string> | null = null
   #listening: Promise<unknown> | null = null
+  /** The address the server was last given, once setAlias has run. */
+  #registered: string | null = null
 
   constructor(plugin: PushPlugin, options: NativePushOptions) {
     this.#plugin = plugin
@@ -65,6 +67,8 @@ export class NativePush implements PushService {
       this.#plugin.addListener('pushNotificationActionPerformed', ({ notification }) => {
         this.#options.opened(pushMessageOf(notification))
       }),
+      // The system may replace the address later (FCM renews its tokens): the server gets the new one.
+      this.#plugin.addListener('registration', ({ value }) => void this.#renewed(value)),
     ])
     return this.#listening
   }
@@ -77,6 +81,21 @@ export class NativePush implements PushService {
   async setAlias(_alias: string): Promise<void> {
     const token = await this.#deviceToken()
     await this.#options.register({ token, platform: this.#options.platform })
+    this.#registered = token
+  }
+
+  async #renewed(token: string): Promise<void> {
+    if (!token || !this.#token) return
+    const known = await this.#token.catch(() => null)
+    if (token === known) return
+    this.#token = Promise.resolve(token)
+    if (this.#registered === null) return
+    try {
+      await this.#options.register({ token, platform: this.#options.platform })
+      this.#registered = token
+    } catch {
+      // The next login or opening of the chat hands it over again.
+    }
   }
 
   onMessage(cb: (message: PushMessage) => void): () => void {

@@ -38,8 +38,21 @@ describe('device push', () => {
       { token: 'f'.repeat(40), platform: 'android' },
       { token: 'f'.repeat(40), platform: 'android' },
     ])
-    // The registration listeners go once the address has come.
-    expect(plugin.count('registration')).toBe(0)
+    // The registration's own listeners go once the address has come; the renewal listener stays.
+    expect(plugin.count('registration')).toBe(1)
+    expect(plugin.count('registrationError')).toBe(0)
+  })
+
+  it('hands a renewed address to the server once the device is registered', async () => {
+    await push.setAlias('42')
+    plugin.emit('registration', { value: 'r'.repeat(40) })
+    await vi.waitFor(() => expect(registered).toHaveLength(2))
+    expect(registered[1]).toEqual({ token: 'r'.repeat(40), platform: 'android' })
+    plugin.emit('registration', { value: 'r'.repeat(40) })
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(registered).toHaveLength(2)
+    await push.setAlias('42')
+    expect(registered[2]).toEqual({ token: 'r'.repeat(40), platform: 'android' })
   })
 
   it('refuses without permission, and asks again on the next try', async () => {
