@@ -11,6 +11,7 @@ import {
   type AddressChange,
 } from './navigation'
 import { dismissTopOverlay } from './overlays'
+import { platformStarted } from './started'
 import { entryPage, getPageEntry } from './registry'
 import { currentTop, pages } from './state'
 import { buildUrl, parseUrl, urlFromHash } from './url'
@@ -35,9 +36,12 @@ export function setLinkOpener(opener: LinkOpener): void {
   linkOpener = opener
 }
 
-/** Opens a page link from outside the address bar (the app's link scheme) as an address would be. */
+/**
+ * Opens a page link from outside the address bar (the app's link scheme) as an address would be,
+ * once the first page is up.
+ */
 export function openAppLink(url: string): void {
-  openLink(url)
+  void platformStarted().then(() => openLink(url))
 }
 
 function openLink(url: string): void {

@@ -1,5 +1,6 @@
 import type { App } from 'vue'
 import { startAddressBar } from './address'
+import { markStarted } from './started'
 import { reLaunch } from './navigation'
 import { entryPage, setRegistry } from './registry'
 import type { PageEntry, PageResolver, TabBarConfig } from './types'
@@ -41,6 +42,7 @@ export async function startPlatform(): Promise<void> {
     console.error('the first page could not be shown', error)
   } finally {
     closeLaunchScreen()
+    markStarted()
   }
 }
 
