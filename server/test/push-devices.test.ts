@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { replyAsService } from '../src/modules/chat/service.ts'
-import { DEVICES_PER_USER } from '../src/modules/push/repository.ts'
+import { DEVICES_PER_USER, recordOutbox } from '../src/modules/push/repository.ts'
 import { issueToken } from '../src/plugins/auth.ts'
 import { fakeApns } from './fakes/apns.ts'
 import { fakeFcm } from './fakes/fcm.ts'
@@ -128,6 +128,28 @@ describe('phones registered for push (sandbox sender)', () => {
     expect(kept).not.toContain(fcmToken(100))
     expect(kept).not.toContain(fcmToken(101))
     expect(kept).toContain(fcmToken(100 + DEVICES_PER_USER + 1))
+  })
+})
+
+describe('the sandbox outbox', () => {
+  it('keeps the newest notifications only', async () => {
+    const shop = await buildTestShop()
+    try {
+      const user = await createUser(shop.context)
+      const device = { token: fcmToken(7), platform: 'android' as const }
+      for (const n of [1, 2, 3, 4, 5]) {
+        await recordOutbox(
+          shop.context.db,
+          user.uid,
+          device,
+          { title: '', content: `第${n}条`, kind: 'chat', time: '' },
+          3,
+        )
+      }
+      expect((await outbox(shop, user.uid)).map((row) => row.content)).toEqual(['第3条', '第4条', '第5条'])
+    } finally {
+      await shop.close()
+    }
   })
 })
 

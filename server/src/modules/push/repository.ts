@@ -99,9 +99,18 @@ export async function forgetDevice(db: Db, token: string): Promise<void> {
   await db.deleteFrom('push_devices').where('device_token', '=', token).execute()
 }
 
-/** What the sandbox push sender would have sent to a phone. */
-export async function recordOutbox(db: Db, uid: number, device: Device, message: PushMessage): Promise<void> {
-  await db
+/** Notifications the sandbox outbox keeps; older ones go as new ones come. */
+export const OUTBOX_KEPT = 10_000
+
+/** What the sandbox push sender would have sent to a phone; the outbox keeps the newest `keep`. */
+export async function recordOutbox(
+  db: Db,
+  uid: number,
+  device: Device,
+  message: PushMessage,
+  keep = OUTBOX_KEPT,
+): Promise<void> {
+  const { id } = await db
     .insertInto('push_outbox')
     .values({
       uid,
@@ -112,5 +121,10 @@ export async function recordOutbox(db: Db, uid: number, device: Device, message:
       kind: message.kind,
       created_at: new Date().toISOString(),
     })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db
+    .deleteFrom('push_outbox')
+    .where('id', '<=', id - keep)
     .execute()
 }
