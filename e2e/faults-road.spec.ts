@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { countCalls, failChunk, failNext, slowReply } from './helpers/faults'
 import { freshPhone, loginByApi, loginOnScreen } from './helpers/login'
 import { screen, toast } from './helpers/shop'
+import { PRESENT, openSheetOfFive } from './helpers/purchase'
 
 // The road a logged-out user walks, and the screens around a login, under failure: member entries
 // and tabs lead through the login and back, the category tab says why it needs one, a failing
@@ -200,4 +201,54 @@ test('a slow page shows the wait until it comes', async ({ page, request }) => {
   await expect(page.locator('.van-toast').filter({ hasText: '加载中' })).toBeVisible()
   await expect(shown(page)).toHaveAttribute('data-page', CABINET)
   await expect(page.locator('.van-toast').filter({ hasText: '加载中' })).toBeHidden()
+})
+
+test.describe('overlays and page changes', () => {
+  const SETTINGS = 'pagesversion2/center/setting/setting'
+  const HISTORY = 'pagesversion2/center/myhistory/myhistory'
+
+  test('a dialogue left open closes when a link opens another page, and answers as cancelled', async ({
+    page,
+    request,
+  }) => {
+    await loginByApi(page, request, freshPhone('139'))
+    await page.goto(`/#/${SETTINGS}`)
+    const settings = screen(page, SETTINGS)
+    await settings.locator('[data-test="nickname-row"]').click()
+    await expect(page.locator('.mh-modal')).toBeVisible()
+    await page.evaluate((url) => (location.hash = url), `#/${HISTORY}`)
+    await expect(shown(page)).toHaveAttribute('data-page', HISTORY)
+    await expect(page.locator('.mh-modal')).toBeHidden()
+
+    await page.goBack()
+    await expect(shown(page)).toHaveAttribute('data-page', SETTINGS)
+    await settings.locator('[data-test="logout"]').click()
+    await expect(page.locator('.van-dialog')).toContainText('确认退出登录?')
+    await page.evaluate((url) => (location.hash = url), `#/${HISTORY}`)
+    await expect(shown(page)).toHaveAttribute('data-page', HISTORY)
+    await expect(page.locator('.van-dialog')).toBeHidden()
+    // Dismissed, the question counts as cancelled: the user is still logged in.
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))).not.toBe('')
+  })
+
+  test('the system back with the pay sheet open closes the sheet, not the picking page', async ({
+    page,
+    request,
+  }) => {
+    await loginByApi(page, request, freshPhone('139'))
+    await openSheetOfFive(page)
+    const sheet = screen(page, PRESENT).locator('[data-test="pay-sheet"]')
+    await page.goBack()
+    await expect(shown(page)).toHaveAttribute('data-page', PRESENT)
+    // A box with a prize to hold the buyer back shows it first; the next back closes the sheet.
+    const holdBack = sheet.locator('[data-test="leave-panel"]')
+    await expect(holdBack.or(sheet).first()).toBeVisible()
+    if (await holdBack.isVisible()) {
+      await page.goBack()
+      await expect(shown(page)).toHaveAttribute('data-page', PRESENT)
+    }
+    await expect(sheet).toBeHidden()
+    await page.goBack()
+    await expect(shown(page)).toHaveAttribute('data-page', 'pagesversion2/shop/goodsDetails')
+  })
 })

@@ -2,15 +2,14 @@
 // button into the system back. Every history entry written here carries its depth in the stack,
 // so a back or forward step can be told from a link the user typed.
 import {
-  closePages,
   navigateTo,
   reLaunch,
   serial,
   setStackObserver,
   switchTab,
+  backStep,
   type AddressChange,
 } from './navigation'
-import { dismissTopOverlay } from './overlays'
 import { platformStarted } from './started'
 import { entryPage, getPageEntry } from './registry'
 import { currentTop, pages } from './state'
@@ -121,7 +120,7 @@ async function onBrowserStep(state: EntryState): Promise<void> {
     return
   }
   depth = state.vellora
-  const closed = steps > 0 && !dismissTopOverlay() && (await closePages(steps, 'backbutton'))
+  const closed = steps > 0 && (await backStep(steps)) === 'page'
   const target = pages.value.length - 1
   if (!closed && target > depth) {
     // The page kept itself (onBackPress answered true): give the history entry back.

@@ -1,6 +1,7 @@
 import { nextTick } from 'vue'
 import { hideLoading, showLoading, showToast } from '../ui/toast'
 import { forgetRefresh } from './lifecycle'
+import { dismissFloatingOverlays, dismissTopOverlay } from './overlays'
 import { PageRecord } from './record'
 import { getPageEntry, resolvePageComponent } from './registry'
 import { currentTop, pages, tabs } from './state'
@@ -82,6 +83,8 @@ function leave(page: PageRecord): void {
 
 /** After the render that shows `page`: load it once, bring its scroll position back, show it. */
 async function reveal(page: PageRecord): Promise<void> {
+  // A dialogue or sheet floating over the page that was shown does not stay over this one.
+  dismissFloatingOverlays()
   await nextTick()
   if (currentTop() !== page) return
   page.context.load()
@@ -189,10 +192,24 @@ export function navigateBack(o?: { delta?: number }): Promise<void> {
   })
 }
 
-/** The back arrow of the title bar: the same as the system back key. */
+/** What one system back did: closed an overlay, closed pages, was kept by the page, or found the root. */
+export type BackResult = 'overlay' | 'page' | 'kept' | 'root'
+
+/**
+ * The system back, wherever it comes from (the browser's back button, the title bar's arrow, a
+ * phone's back key): the overlay open over the page shown closes first; only without one do the
+ * top `steps` pages close (the top page's onBackPress may keep it). The one place this rule lives.
+ */
+export async function backStep(steps = 1, followAddress = false): Promise<BackResult> {
+  if (dismissTopOverlay()) return 'overlay'
+  if (pages.value.length < 2) return 'root'
+  return (await closePages(steps, 'backbutton', followAddress)) ? 'page' : 'kept'
+}
+
+/** The back arrow of the title bar: one system back step. */
 export function pressBack(): Promise<void> {
   return serial(async () => {
-    await closePages(1, 'backbutton', true)
+    await backStep(1, true)
   })
 }
 

@@ -1,9 +1,7 @@
-import { closePages, serial } from './navigation'
-import { dismissTopOverlay } from './overlays'
-import { pages } from './state'
+import { backStep, serial, type BackResult } from './navigation'
 
 /** What the system back did: closed an overlay, closed the top page, was kept by the page, or found the root. */
-export type SystemBackResult = 'overlay' | 'page' | 'kept' | 'root'
+export type SystemBackResult = BackResult
 
 /**
  * The phone's back key in the app shells: the overlay opened last (dialogue, sheet, picture
@@ -11,9 +9,5 @@ export type SystemBackResult = 'overlay' | 'page' | 'kept' | 'root'
  * bottom page there is nothing left to close, and the caller lets the app go.
  */
 export function systemBack(): Promise<SystemBackResult> {
-  return serial(async () => {
-    if (dismissTopOverlay()) return 'overlay'
-    if (pages.value.length < 2) return 'root'
-    return (await closePages(1, 'backbutton', true)) ? 'page' : 'kept'
-  })
+  return serial(() => backStep(1, true))
 }
