@@ -3,7 +3,8 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './build/precompress.ts'
 import { installableApp } from './build/pwa.ts'
-import { preloadFirstScreen, startChunkGroups } from './build/firstScreen.ts'
+import { preloadFirstData, preloadFirstScreen, startChunkGroups } from './build/firstScreen.ts'
+import { FIRST_DATA } from './build/firstData.ts'
 
 // The widget gallery's stand-alone page lives in src/dev/harness/; the browser tests still open it
 // at the address it had under the page folders, so the development server answers that one too.
@@ -35,7 +36,15 @@ const FIRST_SCREEN = [
 ]
 
 export default defineConfig({
-  plugins: [vue(), installableApp(), precompress(), preloadFirstScreen(FIRST_SCREEN), formerHarnessAddress()],
+  plugins: [
+    vue(),
+    installableApp(),
+    precompress(),
+    preloadFirstScreen(FIRST_SCREEN),
+    // The client's API base (src/app/config.ts): VITE_API_BASE_URL, else /api of the page's origin.
+    preloadFirstData(process.env.VITE_API_BASE_URL || '/api', FIRST_DATA),
+    formerHarnessAddress(),
+  ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: shopProxy() },

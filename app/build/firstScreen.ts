@@ -64,9 +64,11 @@ export function preloadFirstScreen(sources: RegExp[]): Plugin {
             attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
             injectTo: 'head' as const,
           })),
+          // With crossorigin, as the module loader's own stylesheet link asks for it: a preload
+          // without it is a different request, and the sheet would be fetched twice.
           ...styles.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: `${base}${file}` },
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
             injectTo: 'head' as const,
           })),
         ]
@@ -125,4 +127,28 @@ export function startChunkGroups(sources: RegExp[]) {
       priority: 1,
     },
   ]
+}
+
+/**
+ * Preloads the first screen's data from index.html (`apiBase` + each path): the browser asks for
+ * it beside the first scripts, and the client's own fetch of the same address takes the answer.
+ * When the app opens on another page the two small answers go unused.
+ */
+export function preloadFirstData(apiBase: string, paths: readonly string[]): Plugin {
+  const base = apiBase.replace(/\/+$/, '')
+  return {
+    name: 'vellora-first-data',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () =>
+        paths.map((path) => ({
+          tag: 'link',
+          // crossorigin: the fetch the client sends is a CORS-mode request, and only a preload of
+          // the same mode is handed to it.
+          attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `${base}${path}` },
+          injectTo: 'head' as const,
+        })),
+    },
+  }
 }

@@ -1,7 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiClient, setApiClient } from '@/api/client'
 import { forgetEarly } from '@/api/early'
-import { askBoxDetail, askHomeFirstPage, loadBoxDetail, HOME_PAGE_SIZE, homeListPage } from './firstRequests'
+import {
+  afterFirstScreen,
+  askBoxDetail,
+  askHomeFirstPage,
+  firstScreenPainted,
+  homeBanners,
+  homeListPage,
+  loadBoxDetail,
+  HOME_PAGE_SIZE,
+} from './firstRequests'
+import { FIRST_DATA } from '../../build/firstData'
 
 const sent: string[] = []
 
@@ -22,20 +32,23 @@ afterEach(forgetEarly)
 
 describe('calls sent before their screen is built', () => {
   it.each(['', '#/', '#/pagesversion2/home/index', '#/pagesversion2/home/index?from=share'])(
-    'asks for the home list at start when the app opens on home (%j), and home takes that answer',
+    'asks for the home list and banners at start when the app opens on home (%j), and home takes those answers',
     async (hash) => {
-      askHomeFirstPage(hash)
-      expect(sent).toHaveLength(1)
+      expect(askHomeFirstPage(hash)).toBe(true)
+      // Exactly the addresses index.html preloads, or the preloads would go unused.
+      expect(sent).toEqual([...FIRST_DATA])
       await homeListPage(1, HOME_PAGE_SIZE)
-      expect(sent).toHaveLength(1)
+      await homeBanners()
+      expect(sent).toHaveLength(2)
       // A pull to refresh asks again.
       await homeListPage(1, HOME_PAGE_SIZE)
-      expect(sent).toHaveLength(2)
+      await homeBanners()
+      expect(sent).toHaveLength(4)
     },
   )
 
   it('asks nothing at start when the app opens on another page', () => {
-    askHomeFirstPage('#/pagesversion2/shop/goodsDetails?id=3')
+    expect(askHomeFirstPage('#/pagesversion2/shop/goodsDetails?id=3')).toBe(false)
     expect(sent).toEqual([])
   })
 
@@ -47,5 +60,24 @@ describe('calls sent before their screen is built', () => {
     await loadBoxDetail(8)
     expect(sent).toHaveLength(2)
     expect(sent[1]).toContain('id=8')
+  })
+})
+
+describe('jobs after the first screen', () => {
+  it('wait until it has painted, then run once each in the order they came; later ones run at once', () => {
+    const ran: string[] = []
+    afterFirstScreen(() => ran.push('menu'))
+    afterFirstScreen(() => {
+      throw new Error('a failing job')
+    })
+    afterFirstScreen(() => ran.push('switches'))
+    expect(ran).toEqual([])
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    firstScreenPainted()
+    firstScreenPainted()
+    quiet.mockRestore()
+    expect(ran).toEqual(['menu', 'switches'])
+    afterFirstScreen(() => ran.push('late'))
+    expect(ran).toEqual(['menu', 'switches', 'late'])
   })
 })

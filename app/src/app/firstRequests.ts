@@ -2,6 +2,7 @@
 // first page as the app starts (in the entry's round trip rather than after the home page's code
 // has come), and a box's detail as its card is tapped (while its page's code loads and renders).
 import { getBlindBoxDetail, getRecommendForIndex } from '@/api/catalogue'
+import { getBannerList } from '@/api/content'
 import { askEarly, takeEarly } from '@/api/early'
 import { pageAddress } from '@/platform'
 
@@ -13,11 +14,48 @@ const HOME_PATH = 'pagesversion2/home/index'
 const homeKey = (page: number, size: number) => `home:${page}:${size}`
 const boxKey = (id: number | string) => `box:${id}`
 
-/** At start: the home list's first page, when the app opens on home (an empty address is home). */
-export function askHomeFirstPage(hash = pageAddress().hash): void {
+/**
+ * At start, when the app opens on home (an empty address is home): the home list's first page and
+ * the banners, whose first picture is the largest thing home paints. Answers whether it opens on home.
+ */
+export function askHomeFirstPage(hash = pageAddress().hash): boolean {
   const opening = hash.replace(/^#\/?/, '').split('?')[0]
-  if (opening && opening !== HOME_PATH) return
+  if (opening && opening !== HOME_PATH) return false
   askEarly(homeKey(1, HOME_PAGE_SIZE), () => getRecommendForIndex({ page: 1, size: HOME_PAGE_SIZE }))
+  askEarly(BANNERS_KEY, getBannerList)
+  return true
+}
+
+const BANNERS_KEY = 'home:banners'
+
+/** Home's banners, taken from the start-up call when there was one. */
+export const homeBanners = () => takeEarly(BANNERS_KEY, getBannerList)
+
+// Everything else waits until the first screen has painted its content (home: its first box
+// cards), so that on a slow network the first cards do not share the connections and the script
+// thread with calls they do not need: the other blocks of home, the launch switches, the service
+// worker. On any other first page, and at the latest after FIRST_SCREEN_WAIT_MS, they run anyway.
+export const FIRST_SCREEN_WAIT_MS = 8000
+const waitingForFirstScreen: (() => void)[] = []
+let firstScreenDone = false
+
+/** Runs `job` once the first screen has painted (at once when it has). */
+export function afterFirstScreen(job: () => void): void {
+  if (firstScreenDone) job()
+  else waitingForFirstScreen.push(job)
+}
+
+/** The first screen has painted: the jobs that waited for it run, in the order they came. */
+export function firstScreenPainted(): void {
+  if (firstScreenDone) return
+  firstScreenDone = true
+  for (const job of waitingForFirstScreen.splice(0)) {
+    try {
+      job()
+    } catch (error) {
+      console.error('a job after the first screen failed', error)
+    }
+  }
 }
 
 /** A page of the home list, taken from the start-up call when it is the one that was asked. */

@@ -27,6 +27,7 @@ export {
   type PageAddress,
 } from './device/window'
 export { startInstallableApp } from './device/installable'
+export { afterNextPaint } from './device/idle'
 export { createCanvas } from './device/canvas'
 export { httpSend, type HttpSend, type HttpRequest, type HttpAnswer } from './device/http'
 export { sha256Hex, hmacSha256, randomHex } from './device/crypto'

@@ -6,6 +6,7 @@ vi.mock('@/api/startup', () => ({ getAppVersion: vi.fn(), getVirtualCurrency: vi
 const platform = await import('../../../test/fakePlatform')
 const { getAppVersion, getVirtualCurrency } = await import('@/api/startup')
 const { store } = await import('@/store')
+const { firstScreenPainted } = await import('../firstRequests')
 const { androidUpdate, doUpdate, getIosVirtualCurrencySwitch, onLaunch, appInfo, setAppInfo } =
   await import('./index')
 
@@ -68,6 +69,16 @@ describe('Android update check', () => {
     vi.mocked(getAppVersion).mockRejectedValue(new Error('offline'))
     await androidUpdate()
     expect(platform.showModal).not.toHaveBeenCalled()
+  })
+
+  it('asks for the virtual-currency switch at once and checks for an update once the first screen has painted', async () => {
+    onLaunch()
+    await flush()
+    expect(getVirtualCurrency).toHaveBeenCalledWith({ os: 'android' })
+    expect(update.installedVersion).not.toHaveBeenCalled()
+    firstScreenPainted()
+    await flush()
+    expect(update.installedVersion).toHaveBeenCalledOnce()
   })
 
   it('on iOS makes no update call but still asks for the virtual-currency switch', async () => {

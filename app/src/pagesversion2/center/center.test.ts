@@ -14,6 +14,12 @@ vi.mock('@/platform', async () => ({
 }))
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
 
+const getShowOrHide = vi.hoisted(() => vi.fn())
+vi.mock('@/api/content', async (original) => ({
+  ...(await original<typeof import('@/api/content')>()),
+  getShowOrHide,
+}))
+
 const CENTER = 'pagesversion2/center/center'
 const LOGIN = 'pagesversion2/center/login/login'
 const user = (more: Record<string, unknown> = {}) =>
@@ -28,6 +34,8 @@ const user = (more: Record<string, unknown> = {}) =>
   }) as never
 
 beforeEach(() => {
+  getShowOrHide.mockReset()
+  getShowOrHide.mockRejectedValue(new Error('not served'))
   resetPlatform()
   shown.splice(0)
   store.commit('logout')
@@ -95,6 +103,37 @@ describe('user centre', () => {
     expect(screen.find('[data-test="account-card"]').exists()).toBe(false)
     expect(screen.text()).not.toContain('好评有礼')
     expect(screen.text()).not.toContain('分享有礼')
+  })
+
+  it('asks for the panels itself when the store holds none (a reload elsewhere), and shows them', async () => {
+    await loggedIn()
+    store.commit('setShowOrHide', null as never)
+    getShowOrHide.mockResolvedValue({
+      status: 200,
+      msg: '',
+      data: { share: true, evaluate: true, accountPanel: true },
+    })
+    const screen = await open()
+    expect(getShowOrHide).toHaveBeenCalledOnce()
+    expect(screen.find('[data-test="account-card"]').exists()).toBe(true)
+    expect(screen.text()).toContain('好评有礼')
+    expect(screen.text()).toContain('分享有礼')
+    // Shown again with the record held: no second question.
+    shown.forEach((cb) => cb())
+    await flushPromises()
+    expect(getShowOrHide).toHaveBeenCalledOnce()
+  })
+
+  it('asks again on the next showing when the question failed, and keeps the card hidden meanwhile', async () => {
+    await loggedIn()
+    store.commit('setShowOrHide', null as never)
+    const screen = await open()
+    expect(screen.find('[data-test="account-card"]').exists()).toBe(false)
+    getShowOrHide.mockResolvedValue({ status: 200, msg: '', data: { accountPanel: true } })
+    shown.forEach((cb) => cb())
+    await flushPromises()
+    expect(getShowOrHide).toHaveBeenCalledTimes(2)
+    expect(screen.find('[data-test="account-card"]').exists()).toBe(true)
   })
 
   it.each([

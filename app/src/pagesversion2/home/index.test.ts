@@ -14,22 +14,34 @@ vi.mock('@/platform', () => ({
   }),
   navigateTo: vi.fn(async () => undefined),
   rpx: (value: number) => value / 2,
+  afterNextPaint: (task: () => void) => task(),
 }))
 const push = vi.hoisted(() => vi.fn())
 vi.mock('@/composables/useRouter', () => ({ useRouter: () => ({ push }) }))
 vi.mock('@/router', () => ({ router: { push }, asPageUrl: (url: string) => url }))
 
-const store = vi.hoisted(() => ({
-  state: { showOrHide: null as Record<string, unknown> | null },
-  commit: vi.fn(),
-  loggedIn: true,
-}))
-vi.mock('@/composables/useStore', async () => {
-  // Reactive, as the real store is: the screen follows a login that happens while it lives.
+// Reactive, as the real store is: the screen follows a login that happens while it lives.
+const store = await vi.hoisted(async () => {
   const { reactive } = await import('vue')
-  const reactiveStore = reactive(store)
-  return { useStore: () => reactiveStore }
+  return reactive({
+    state: { showOrHide: null as Record<string, unknown> | null },
+    commit: vi.fn(),
+    loggedIn: true,
+  })
 })
+vi.mock('@/composables/useStore', () => ({ useStore: () => store }))
+vi.mock('@/store', () => ({ store }))
+
+// The first screen's gate, opened by home once its first cards are painted; shut again for each test.
+const gate = vi.hoisted(() => ({ open: false, jobs: [] as (() => void)[] }))
+vi.mock('@/app/firstRequests', async (original) => ({
+  ...(await original<typeof import('@/app/firstRequests')>()),
+  afterFirstScreen: (job: () => void) => (gate.open ? job() : gate.jobs.push(job)),
+  firstScreenPainted: () => {
+    gate.open = true
+    gate.jobs.splice(0).forEach((job) => job())
+  },
+}))
 
 const content = vi.hoisted(() => ({
   getBannerList: vi.fn(),
@@ -97,6 +109,8 @@ const mounted: { unmount: () => void }[] = []
 beforeEach(() => {
   mounted.splice(0).forEach((wrapper) => wrapper.unmount())
   store.loggedIn = true
+  gate.open = false
+  gate.jobs.length = 0
   page.load.length = 0
   page.show.length = 0
   store.state.showOrHide = null
@@ -106,11 +120,11 @@ beforeEach(() => {
 })
 
 describe('home screen', () => {
-  it('asks for the first five recommended boxes, the switches on load and on show, and fills every block', async () => {
+  it('asks for the first five recommended boxes, the switches once on opening, and fills every block', async () => {
     serveHome()
     const wrapper = await openHome()
     expect(catalogue.getRecommendForIndex).toHaveBeenCalledWith({ page: 1, size: 5 })
-    expect(content.getShowOrHide).toHaveBeenCalledTimes(2)
+    expect(content.getShowOrHide).toHaveBeenCalledOnce()
     expect(content.getStaticResource.mock.calls.map(([body]) => body)).toEqual([
       { fileType: 1 },
       { fileType: 3 },
@@ -122,6 +136,40 @@ describe('home screen', () => {
     expect(wrapper.findAll('.good-grid__card')).toHaveLength(5)
     expect(wrapper.get('[data-test="hot-button"]').attributes('src')).toBe('/res/1.png')
     expect(wrapper.get('[data-test="lower-button"]').attributes('src')).toBe('/res/3.png')
+  })
+
+  it('asks for nothing but the first page and the banners until the first cards are painted', async () => {
+    serveHome()
+    let answer!: (value: unknown) => void
+    catalogue.getRecommendForIndex.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const wrapper = await openHome()
+    const others = [
+      content.getMenuList,
+      content.getRollNewsList,
+      content.getShowOrHide,
+      content.getStaticResource,
+      catalogue.getLastBlindBox,
+    ]
+    expect(catalogue.getRecommendForIndex).toHaveBeenCalledOnce()
+    expect(content.getBannerList).toHaveBeenCalledOnce()
+    for (const call of others) expect(call).not.toHaveBeenCalled()
+    // The latest-opened strip keeps its room meanwhile, so the cards below do not move when it comes.
+    expect(wrapper.find('[data-test="latest-pending"]').exists()).toBe(true)
+    answer({ status: 200, msg: '', data: { records: [1, 2].map(box), total: 2 } })
+    await flushPromises()
+    expect(wrapper.findAll('.good-grid__card')).toHaveLength(2)
+    for (const call of others) expect(call).toHaveBeenCalled()
+    expect(content.getShowOrHide).toHaveBeenCalledOnce()
+    expect(wrapper.find('[data-test="latest-pending"]').exists()).toBe(false)
+    expect(wrapper.findAll('[data-test="latest-item"]')).toHaveLength(2)
+  })
+
+  it('sends the rest as well when the first page fails', async () => {
+    serveHome()
+    catalogue.getRecommendForIndex.mockImplementationOnce(() => Promise.reject(new Error('offline')))
+    await openHome()
+    expect(content.getMenuList).toHaveBeenCalledOnce()
+    expect(catalogue.getLastBlindBox).toHaveBeenCalledOnce()
   })
 
   it('shows only the first ten of more menu entries', async () => {

@@ -20,3 +20,13 @@ export function afterDocumentLoad(task: () => void): void {
   if (typeof document === 'undefined' || document.readyState === 'complete') task()
   else window.addEventListener('load', () => task(), { once: true })
 }
+
+/** Runs `task` right after the next frame has been painted (at once without a window). */
+export function afterNextPaint(task: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    task()
+    return
+  }
+  // A task posted from a frame callback runs after that frame's paint.
+  requestAnimationFrame(() => setTimeout(task, 0))
+}
