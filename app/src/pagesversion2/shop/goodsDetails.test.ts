@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 
 const page = vi.hoisted(() => ({
+  id: '',
   load: [] as ((query: Record<string, string>) => void)[],
   unload: [] as (() => void)[],
   storage: new Map<string, unknown>(),
@@ -13,6 +14,7 @@ const page = vi.hoisted(() => ({
 
 vi.mock('@/platform', () => ({
   onLoad: (cb: (query: Record<string, string>) => void) => page.load.push(cb),
+  useCurrentPage: () => ({ route: 'pagesversion2/shop/goodsDetails', options: { id: page.id } }),
   onUnload: (cb: () => void) => page.unload.push(cb),
   onBackPress: () => undefined,
   getStorageSync: (key: string) => (page.storage.has(key) ? page.storage.get(key) : ''),
@@ -77,6 +79,7 @@ const box = {
 }
 
 async function openDetail(id = '7', settle = true) {
+  page.id = id
   const wrapper = mount(GoodsDetails, { attachTo: document.body })
   page.load.forEach((cb) => cb({ id }))
   if (settle) await flushPromises()
@@ -143,6 +146,12 @@ describe('box detail screen', () => {
     let answer: (value: unknown) => void = () => undefined
     api.getBlindBoxDetail.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
     openingBox({ id: 42, price: 9.9, imageList: ['/p1.png', '/p2.png'] })
+    // In the page's first frame already, before it has loaded.
+    page.id = '42'
+    const first = mount(GoodsDetails, { attachTo: document.body })
+    expect(first.get('[data-test="buy-one"]').text()).toBe('9.90元一发入魂')
+    first.unmount()
+    page.load.length = 0
     const wrapper = await openDetail('42')
     expect(wrapper.get('[data-test="buy-one"]').text()).toBe('9.90元一发入魂')
     expect(wrapper.get('[data-test="buy-five"]').text()).toBe('49.50元五连绝世')

@@ -3,6 +3,7 @@
 // so a back or forward step can be told from a link the user typed.
 import {
   navigateTo,
+  placeTabBelow,
   reLaunch,
   serial,
   setStackObserver,
@@ -187,9 +188,12 @@ export async function startAddressBar(): Promise<void> {
   if (previous && previous.vellora > 0) await go(-previous.vellora)
   depth = 0
   const base = previous?.base && getPageEntry(previous.base)?.tab ? previous.base : entryPage()?.path
-  if (base) await reLaunch({ url: `/${base}` }).catch((error) => console.error(error))
+  const other = link && parseUrl(link).path !== base ? link : ''
+  // The tab under a page opened by its address is built only when the user comes back to it.
+  const bring = other ? placeTabBelow : reLaunch
+  if (base) await bring({ url: `/${base}` }).catch((error) => console.error(error))
   write('replace', 0)
-  if (link && parseUrl(link).path !== base) openLink(link)
+  if (other) openLink(other)
 }
 
 /** Stops following the address bar (tests start and stop the stack many times). */

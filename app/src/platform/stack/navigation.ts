@@ -85,6 +85,8 @@ function leave(page: PageRecord): void {
 async function reveal(page: PageRecord): Promise<void> {
   // A dialogue or sheet floating over the page that was shown does not stay over this one.
   dismissFloatingOverlays()
+  // A tab page placed under a page opened by its address is built when it is first shown.
+  if (page.isTab && !tabs.value.includes(page)) tabs.value = [...tabs.value, page]
   await nextTick()
   if (currentTop() !== page) return
   page.context.load()
@@ -150,6 +152,21 @@ export function switchTab(o: { url: string }): Promise<void> {
     const { entry } = lookUp('switchTab', o?.url)
     if (!entry.tab) throw failure('switchTab', `page "/${entry.path}" is not a tab page`)
     await showTab('switchTab', entry)
+  })
+}
+
+/**
+ * Puts the tab page of `url` alone at the bottom of the stack without building it: the page an
+ * address opens goes on top, and the tab under it is built, loaded and shown only when the user
+ * comes back to it, so an address opens its own page without the work (and the calls) of another.
+ */
+export function placeTabBelow(o: { url: string }): Promise<void> {
+  return serial(async () => {
+    const { entry } = lookUp('reLaunch', o?.url)
+    if (!entry.tab) throw failure('reLaunch', `page "/${entry.path}" is not a tab page`)
+    const tab = tabs.value.find((page) => page.route === entry.path) ?? (await open('reLaunch', entry, {}))
+    for (const closing of [...pages.value].reverse()) if (closing !== tab) leave(closing)
+    pages.value = [tab]
   })
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo, setLinkOpener, switchTab } from '../index'
 import { showModal } from '../../ui'
 import { parseUrl, urlFromHash } from '../url'
-import { routes, setKeepPage, startStack, stopStack, waitUntil } from './fixture'
+import { events, routes, setKeepPage, startStack, stopStack, waitUntil } from './fixture'
 
 const shownUrl = () => parseUrl(urlFromHash(location.hash))
 
@@ -27,6 +27,20 @@ describe('address bar', () => {
     expect(opened).toEqual(['/pages/one?name=' + encodeURIComponent('盲盒 & = ? # % +')])
     expect(routes()).toEqual(['tabs/home', 'pages/one'])
     expect(getCurrentPages()[1].options).toEqual({ name: '盲盒 & = ? # % +' })
+  })
+
+  it('builds the tab under the opened address only when the user comes back to it', async () => {
+    // Nothing of home ran: not built, not loaded, not shown.
+    expect(events.filter((event) => event.startsWith('tabs/home'))).toEqual([])
+    expect(document.querySelectorAll('.v-page[data-page="tabs/home"]')).toHaveLength(0)
+    await navigateBack()
+    expect(routes()).toEqual(['tabs/home'])
+    expect(events.filter((event) => event.startsWith('tabs/home'))).toEqual([
+      'tabs/home:load',
+      'tabs/home:show',
+    ])
+    expect(document.querySelectorAll('.v-page[data-page="tabs/home"]')).toHaveLength(1)
+    expect(location.hash).toBe('#/tabs/home')
   })
 
   it('follows the top page and its query', async () => {
