@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { countCalls, failChunk, failNext, slowReply } from './helpers/faults'
-import { freshPhone, loginByApi, loginOnScreen } from './helpers/login'
-import { screen, toast } from './helpers/shop'
+import { apiLogin, freshPhone, loginByApi, loginOnScreen } from './helpers/login'
+import { openLoggedIn, screen, toast } from './helpers/shop'
+import { adminPost } from './helpers/admin'
 import { PRESENT, openSheetOfFive } from './helpers/purchase'
 
 // The road a logged-out user walks, and the screens around a login, under failure: member entries
@@ -251,4 +252,24 @@ test.describe('overlays and page changes', () => {
     await page.goBack()
     await expect(shown(page)).toHaveAttribute('data-page', 'pagesversion2/shop/goodsDetails')
   })
+})
+
+test('a reply sent while the push stream is down shows once the stream is back, once', async ({
+  page,
+  request,
+}) => {
+  const { token } = await apiLogin(request, freshPhone('158'))
+  // The stream cannot open: its tickets fail until the fault is removed.
+  const streamBack = await failNext(page, 'push/ticket', 1000)
+  const me = await openLoggedIn(page, request, token, 'pagesversion2/im/im')
+  const chat = screen(page, 'pagesversion2/im/im')
+  await expect(chat.locator('[data-test="chat-input"]')).toBeVisible()
+
+  const answer = `断线时的回复 ${Date.now()}`
+  expect((await adminPost(request, '/chat/reply', { uid: me.uid, content: answer })).status).toBe(200)
+  const stream = page.waitForResponse((response) => response.url().includes('/api/push/stream'))
+  await streamBack()
+  await stream
+  const theirs = chat.locator('[data-test="chat-row"][data-send-type="2"] [data-test="chat-text"]')
+  await expect(theirs.filter({ hasText: answer })).toHaveCount(1, { timeout: 10_000 })
 })

@@ -5,6 +5,11 @@ type Listener = (message: unknown) => void
 const push = vi.hoisted(() => ({
   calls: [] as string[],
   listeners: new Set<(message: unknown) => void>(),
+  reconnects: new Set<() => void>(),
+  onReconnect: vi.fn((cb: () => void) => {
+    push.reconnects.add(cb)
+    return () => push.reconnects.delete(cb)
+  }),
   init: vi.fn(async () => void push.calls.push('init')),
   setAlias: vi.fn(async (alias: string) => void push.calls.push(`alias:${alias}`)),
   onMessage: vi.fn((cb: (message: unknown) => void) => {
@@ -44,6 +49,7 @@ beforeEach(() => {
   server = [record(1, '你好'), record(2, '在的', 2)]
   push.calls.length = 0
   push.listeners.clear()
+  push.reconnects.clear()
   system.platform = 'android'
   ui.showToast.mockReset()
   api.getChatLogList
@@ -91,6 +97,17 @@ describe('the customer-service chat', () => {
     await flushPromises()
     expect(api.getChatLogList).toHaveBeenCalledTimes(2)
     expect(texts(wrapper).at(-1)).toBe('客服的回复')
+  })
+
+  it('adds what customer service wrote while the stream was down once it is back', async () => {
+    const wrapper = mount(Chat)
+    await flushPromises()
+    server.push(record(3, '刚才的回复', 2))
+    for (const back of [...push.reconnects]) back()
+    await flushPromises()
+    expect(texts(wrapper)).toEqual(['你好', '在的', '刚才的回复'])
+    wrapper.unmount()
+    expect(push.reconnects.size).toBe(0)
   })
 
   it('sends the field as typed, clears it and shows the newest page', async () => {

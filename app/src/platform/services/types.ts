@@ -28,6 +28,11 @@ export interface PushService {
   setAlias(alias: string): Promise<void>
   /** Answers a function that stops listening. */
   onMessage(cb: (message: PushMessage) => void): () => void
+  /**
+   * Where the service can lose its connection (the web's event stream): called when it is back,
+   * since notifications sent meanwhile are not delivered. Answers a function that stops listening.
+   */
+  onReconnect?(cb: () => void): () => void
 }
 
 export interface AudioHandle {

@@ -87,3 +87,47 @@ describe('chat paging', () => {
     expect(ids(mergeOlder([row(5), row(6)], [row(3), row(4), row(5)]))).toEqual([3, 4, 5, 6])
   })
 })
+
+describe('catching up after the push stream was down', () => {
+  const reply = (id: number) => ({ id, sendType: 2, content: `r${id}`, time: '' })
+
+  it.each([
+    ['nothing came', 0, range(6, 25)],
+    ['two replies came', 2, range(6, 27)],
+    ['exactly a page less one came', 9, range(6, 34)],
+  ])('%s: the missed messages follow the list and the older pages stay', async (_case, missed, shown) => {
+    const { messages, fetch } = conversation(25)
+    const log = createChatLog(fetch)
+    await log.reloadNewest()
+    await log.loadOlder()
+    for (let id = 26; id < 26 + missed; id += 1) messages.push(reply(id))
+    expect(await log.catchUp()).toBe(true)
+    expect(ids(log.state.chatLogList)).toEqual(shown)
+    // The older pages that follow repeat nothing and skip nothing.
+    for (let tries = 0; tries < 5 && (await log.loadOlder()) > 0; tries += 1) {
+      const list = ids(log.state.chatLogList) as number[]
+      expect(list).toEqual(range(list[0], 25 + missed))
+    }
+    expect(ids(log.state.chatLogList)).toEqual(range(1, 25 + missed))
+  })
+
+  it('more than a page came: the list starts again from the newest page, with no gap inside it', async () => {
+    const { messages, fetch } = conversation(25)
+    const log = createChatLog(fetch)
+    await log.reloadNewest()
+    for (let id = 26; id <= 40; id += 1) messages.push(reply(id))
+    await log.catchUp()
+    expect(ids(log.state.chatLogList)).toEqual(range(31, 40))
+    await log.loadOlder()
+    expect(ids(log.state.chatLogList)).toEqual(range(21, 40))
+  })
+
+  it('a short conversation that was empty takes what came', async () => {
+    const { messages, fetch } = conversation(0)
+    const log = createChatLog(fetch)
+    await log.reloadNewest()
+    messages.push(reply(1))
+    await log.catchUp()
+    expect(ids(log.state.chatLogList)).toEqual([1])
+  })
+})

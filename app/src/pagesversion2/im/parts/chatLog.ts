@@ -30,6 +30,12 @@ export interface ChatLog {
   reloadNewest(): Promise<boolean>
   /** Asks for the page above the oldest loaded one; resolves the number of records placed. */
   loadOlder(): Promise<number>
+  /**
+   * Adds what came after the messages shown (read from the newest page) and keeps the older pages
+   * loaded; when more came than the newest page holds, the list starts again from that page.
+   * Resolves true when this answer was applied.
+   */
+  catchUp(): Promise<boolean>
 }
 
 /**
@@ -72,5 +78,26 @@ export function createChatLog(fetchPage: FetchChatPage, size = 10): ChatLog {
     }
   }
 
-  return { state, reloadNewest, loadOlder }
+  async function catchUp(): Promise<boolean> {
+    const mine = ++generation
+    const reply = await fetchPage({ page: 1, size: state.size })
+    if (mine !== generation) return false
+    const newest = reply.records ?? []
+    const shown = new Set(state.chatLogList.map((record) => record.id).filter((id) => id !== undefined))
+    const fresh = newest.filter((record) => record.id === undefined || !shown.has(record.id))
+    // The newest page reaches back to a message shown (or holds the whole conversation): the
+    // fresh ones follow the list without a gap. Otherwise messages between are missing.
+    const joins = fresh.length < newest.length || newest.length < state.size || shown.size === 0
+    if (!joins) {
+      state.chatLogList = newest
+      state.page = 1
+    } else if (fresh.length > 0) {
+      // Pages count from the newest message, so the older pages move on by as many; a record
+      // the next older page repeats is left out by mergeOlder.
+      state.chatLogList = [...state.chatLogList, ...fresh]
+    }
+    return true
+  }
+
+  return { state, reloadNewest, loadOlder, catchUp }
 }

@@ -60,6 +60,9 @@ class ChatStreamPush implements PushService {
   onMessage(cb: (message: PushMessage) => void): () => void {
     return this.stream.onMessage((message) => cb(fromServerNotification(message)))
   }
+  onReconnect(cb: () => void): () => void {
+    return this.stream.onReconnect(cb)
+  }
   close(): void {
     this.stream.close()
   }

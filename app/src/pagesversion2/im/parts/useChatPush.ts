@@ -5,27 +5,34 @@ import { chatPushService, closeChatPush, notificationText } from './chatPush'
 /**
  * Registers the conversation for notifications to the user's alias: iOS sets the alias at once,
  * every other platform initialises the service first. Each notification with text calls
- * `onNotice`; the listener and the stream end with the screen.
+ * `onNotice`; a connection that comes back after it was lost calls `onReconnect`, so the screen
+ * reads what it missed meanwhile. The listeners and the stream end with the screen.
  */
-export function useChatPush(alias: string, onNotice: () => void): void {
+export function useChatPush(alias: string, onNotice: () => void, onReconnect: () => void = onNotice): void {
   const push = chatPushService()
   const platform = getSystemInfoSync().platform
-  let stop: (() => void) | null = null
+  const stops: (() => void)[] = []
   let ended = false
+
+  // Listening for the return starts before the stream opens: a first stream that fails and comes
+  // later has missed what was sent since the screen loaded.
+  if (push.onReconnect) stops.push(push.onReconnect(() => !ended && onReconnect()))
 
   async function register() {
     if (platform !== 'ios') await push.init()
     await push.setAlias(alias)
     if (ended) return
-    stop = push.onMessage((message) => {
-      if (notificationText(message, platform) !== '') onNotice()
-    })
+    stops.push(
+      push.onMessage((message) => {
+        if (notificationText(message, platform) !== '') onNotice()
+      }),
+    )
   }
   register().catch(() => undefined)
 
   onBeforeUnmount(() => {
     ended = true
-    stop?.()
+    stops.splice(0).forEach((stop) => stop())
     closeChatPush(push)
   })
 }

@@ -79,4 +79,51 @@ describe('push over an event stream', () => {
     expect(streams).toHaveLength(2)
     expect(streams.every((s) => s.closed)).toBe(true)
   })
+
+  it('says when a stream is back after a loss, not at its first opening, and not after a close', async () => {
+    const push = makePush()
+    const back = vi.fn()
+    push.onReconnect(back)
+    await push.setAlias('7')
+    streams[0].emit('ready', '{}')
+    expect(back).not.toHaveBeenCalled()
+
+    streams[0].onerror?.(new Event('error'))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(streams).toHaveLength(2)
+    expect(back).not.toHaveBeenCalled() // not yet: the new stream has not opened
+    streams[1].emit('ready', '{}')
+    streams[1].emit('ready', '{}')
+    expect(back).toHaveBeenCalledTimes(1)
+
+    push.close()
+    await push.setAlias('7')
+    streams[2].emit('ready', '{}')
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('a first stream whose ticket failed says so once it opens', async () => {
+    let refuse = true
+    const push = new StreamPush({
+      openTicket: async () => {
+        if (refuse) throw new Error('offline')
+        return 't'
+      },
+      streamUrl: (ticket) => `/s?ticket=${ticket}`,
+      connect: (url) => {
+        const stream = new FakeStream(url)
+        streams.push(stream)
+        return stream
+      },
+      retryDelay: 100,
+    })
+    const back = vi.fn()
+    push.onReconnect(back)
+    await push.setAlias('7')
+    expect(streams).toHaveLength(0)
+    refuse = false
+    await vi.advanceTimersByTimeAsync(100)
+    streams[0].emit('ready', '{}')
+    expect(back).toHaveBeenCalledTimes(1)
+  })
 })

@@ -27,6 +27,9 @@ export interface StreamPushOptions {
 export class StreamPush implements PushService {
   alias: string | null = null
   private readonly listeners = new Set<(message: PushMessage) => void>()
+  private readonly reconnectListeners = new Set<() => void>()
+  /** A stream was lost (or never came) since the last one that opened. */
+  private lost = false
   private stream: EventStream | null = null
   private retryTimer: ReturnType<typeof setTimeout> | null = null
   private failures = 0
@@ -46,10 +49,20 @@ export class StreamPush implements PushService {
     return () => this.listeners.delete(cb)
   }
 
+  /**
+   * Called each time a stream opens again after one was lost: notifications sent meanwhile
+   * never arrive, so a listener reads what it missed from the server.
+   */
+  onReconnect(cb: () => void): () => void {
+    this.reconnectListeners.add(cb)
+    return () => this.reconnectListeners.delete(cb)
+  }
+
   /** Closes the stream, e.g. at log-out; setAlias opens it again. */
   close(): void {
     this.generation++
     this.alias = null
+    this.lost = false
     this.dropStream()
   }
 
@@ -77,7 +90,12 @@ export class StreamPush implements PushService {
       this.failures = 0
       this.deliver(event.data)
     })
-    stream.addEventListener('ready', () => (this.failures = 0))
+    stream.addEventListener('ready', () => {
+      this.failures = 0
+      if (!this.lost || this.stream !== stream) return
+      this.lost = false
+      for (const listener of [...this.reconnectListeners]) listener()
+    })
     stream.onerror = () => {
       // The ticket is spent: the browser's own reconnect would be refused, so start over.
       if (this.stream !== stream) return
@@ -87,6 +105,7 @@ export class StreamPush implements PushService {
 
   private retryLater(generation: number): void {
     if (generation !== this.generation) return
+    this.lost = true
     this.dropStream()
     const base = this.options.retryDelay ?? 1000
     const delay = Math.min(30_000, base * 2 ** this.failures++)
