@@ -1,26 +1,10 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './build/precompress.ts'
 import { installableApp } from './build/pwa.ts'
 import { preloadFirstData, preloadFirstScreen, startChunkGroups } from './build/firstScreen.ts'
 import { FIRST_DATA } from './build/firstData.ts'
-
-// The widget gallery's stand-alone page lives in src/dev/harness/; the browser tests still open it
-// at the address it had under the page folders, so the development server answers that one too.
-function formerHarnessAddress(): Plugin {
-  const former = '/src/pagesversion2/dev/harness/'
-  return {
-    name: 'former-harness-address',
-    configureServer(server) {
-      server.middlewares.use((request, _response, next) => {
-        if (request.url?.startsWith(former))
-          request.url = `/src/dev/harness/${request.url.slice(former.length)}`
-        next()
-      })
-    },
-  }
-}
 
 // In development the shop server answers the API and the files it serves itself (the shop's
 // pictures and music, uploads, the package): DEV_API_URL, else the server on PORT of this machine.
@@ -43,7 +27,6 @@ export default defineConfig({
     preloadFirstScreen(FIRST_SCREEN),
     // The client's API base (src/app/config.ts): VITE_API_BASE_URL, else /api of the page's origin.
     preloadFirstData(process.env.VITE_API_BASE_URL || '/api', FIRST_DATA),
-    formerHarnessAddress(),
   ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

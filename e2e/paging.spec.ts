@@ -47,7 +47,7 @@ test.beforeAll(async ({ browserName: _ }, testInfo) => {
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   )
-  harness = `http://127.0.0.1:${port}/src/pagesversion2/dev/harness/index.html`
+  harness = `http://127.0.0.1:${port}/src/dev/harness/index.html`
   await waitForHttp(harness, 60_000)
 })
 

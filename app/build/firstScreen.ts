@@ -119,11 +119,14 @@ export function startChunkGroups(sources: RegExp[]) {
   return [
     {
       name: (id: string, context: Context) => (fromEntry(id, infoOf(context)) ? 'start' : null),
+      // A name given by a function tells the bundler's timing report nothing; this one does.
+      debugName: 'start',
       priority: 2,
     },
     {
       name: (id: string, context: Context) =>
         fromFirstScreen(id, infoOf(context)) && !fromEntry(id, infoOf(context)) ? 'first-screen' : null,
+      debugName: 'first-screen',
       priority: 1,
     },
   ]

@@ -1,13 +1,9 @@
-import type { account as rows } from '@vellora/contract'
+import type { account as rows, DataOf, RecordOf } from '@vellora/contract'
 import { api } from './client'
 import type { PathOf } from './path'
 
 /** `code` 500: the verification code was wrong (the call itself succeeded). */
-export type LoginReply = {
-  token?: string
-  expires_time?: string
-  code: number
-}
+export type LoginReply = RecordOf<typeof rows.LoginReply>
 
 // Login and registration.
 
@@ -48,21 +44,12 @@ export const updateUserInfo = (
 export const BindPhone = (params: { phone: string; code: string }) =>
   api.post('/user/bindPhone' satisfies PathOf<typeof rows.BindPhone>, params)
 
-export type BankInfo = {
-  extractBank: string[]
-  /** Commission available, yuan. */
-  commissionCount: number
-  /** Smallest top-up from commission, yuan. */
-  minPrice: number
-}
+/** Commission available and the smallest top-up from commission, in yuan. */
+export type BankInfo = DataOf<typeof rows.getBank>
 
 export const getBank = () => api.get<BankInfo>('/extract/bank' satisfies PathOf<typeof rows.getBank>)
 
-export type SpreadInfo = {
-  commissionCount: number
-  extractCount: number
-  lastDayCount: number
-}
+export type SpreadInfo = DataOf<typeof rows.getSpreadInfo>
 
 /** The commission figures of the commission centre. */
 export const getSpreadInfo = () =>

@@ -1,18 +1,9 @@
-import type { address as rows } from '@vellora/contract'
+import type { address as rows, RecordOf } from '@vellora/contract'
 import { api } from './client'
 import type { PathOf } from './path'
 
 /** An address as the server lists it. */
-export type AddressRecord = {
-  id: number
-  realName: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  detail: string
-  isDefault: number
-}
+export type AddressRecord = RecordOf<typeof rows.AddressRecord>
 
 /** An address as the forms send it: snake-case names and the region nested; `id` only when editing. */
 export type AddressForm = {

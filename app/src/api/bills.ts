@@ -1,10 +1,10 @@
-import type { Static } from 'typebox'
+import type { RecordOf } from '@vellora/contract'
 import type * as rows from '@vellora/contract/bills'
 import type { PathOf } from './path'
 import { tabQuery } from './cabinet'
 import { api } from './client'
 
-export type LedgerEntry = Static<typeof rows.LedgerEntry>
+export type LedgerEntry = RecordOf<typeof rows.LedgerEntry>
 
 /** Money ledger: the tab strip's query record plus `pm` (3 all, 1 in, 0 out). */
 export const getBillList = (query: Record<string, unknown>) =>

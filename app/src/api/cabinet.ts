@@ -1,10 +1,10 @@
-import type { Static } from 'typebox'
+import type { RecordOf } from '@vellora/contract'
 import type * as rows from '@vellora/contract/cabinet'
 import type { PathOf } from './path'
 import { api } from './client'
 
-export type CabinetItem = Static<typeof rows.CabinetItem>
-export type RecoveryCard = Static<typeof rows.RecoveryCard>
+export type CabinetItem = RecordOf<typeof rows.CabinetItem>
+export type RecoveryCard = RecordOf<typeof rows.RecoveryCard>
 
 /** The tab strip's query record as it comes (`page`, `size`, `current`, `curItem`) plus `recover` and `type`. */
 export const getBoxCabinetList = (query: Record<string, unknown>) =>

@@ -1,17 +1,11 @@
-import type { chat as rows } from '@vellora/contract'
+import type { chat as rows, DataOf, RecordOf } from '@vellora/contract'
 import { api } from './client'
 import type { PathOf } from './path'
 
 /** One message: `sendType` 1 from the user, 2 from customer service; `type` "img": `content` is a picture's address. */
-export type ChatRecord = {
-  id: number
-  sendType: number
-  content: string
-  type?: 'text' | 'img'
-  time: string
-}
+export type ChatRecord = RecordOf<typeof rows.ChatRecord>
 
-export type ChatPage = { records: ChatRecord[]; total: number; page: number; size: number }
+export type ChatPage = DataOf<typeof rows.getChatLogList>
 
 /** Page 1 holds the newest `size` messages; each page lists its messages oldest first. */
 export const getChatLogList = (query: { page: number; size: number }) =>

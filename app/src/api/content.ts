@@ -1,37 +1,22 @@
-import type { content as rows } from '@vellora/contract'
+import type { content as rows, DataOf, RecordOf } from '@vellora/contract'
 import type { ResourceKind } from '@vellora/contract/content'
 import { api } from './client'
 import type { PathOf } from './path'
 
-export type ContentEntry<M> = {
-  id: number
-  map: M
-}
-export type BannerEntry = ContentEntry<{ pic: string }>
+export type BannerEntry = RecordOf<typeof rows.BannerEntry>
 /** `uniapp_url`: page path below "/pagesversion2"; `imageBg`: background colour. */
-export type MenuEntry = ContentEntry<{ pic: string; name: string; uniapp_url: string; imageBg: string }>
-export type NoticeEntry = ContentEntry<{ info: string }>
+export type MenuEntry = RecordOf<typeof rows.MenuEntry>
+export type NoticeEntry = RecordOf<typeof rows.NoticeEntry>
 
-export type ShowOrHideRecord = {
-  customerService: boolean
-  share: boolean
-  evaluate: boolean
-  accountPanel: boolean
-  transfer: boolean
-}
+export type ShowOrHideRecord = RecordOf<typeof rows.ShowOrHide>
 
-export type StaticResource = {
-  id: number
+/** The server answers a resource of the kind asked for. */
+export type StaticResource = Omit<RecordOf<typeof rows.StaticResource>, 'fileType'> & {
   fileType: ResourceKind
-  url: string
 }
 
-export type StaticDocument = {
-  type: number
-  title: string
-  /** HTML written by the shop. */
-  content: string
-}
+/** `content` is HTML written by the shop. */
+export type StaticDocument = DataOf<typeof rows.getStaticHtml>
 
 export const getBannerList = () =>
   api.get<{ content: BannerEntry[] }>(

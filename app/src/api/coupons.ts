@@ -1,9 +1,9 @@
-import type { Static } from 'typebox'
+import type { RecordOf } from '@vellora/contract'
 import type * as rows from '@vellora/contract/coupons'
 import type { PathOf } from './path'
 import { api } from './client'
 
-export type CouponRecord = Static<typeof rows.CouponRecord>
+export type CouponRecord = RecordOf<typeof rows.CouponRecord>
 
 /** The caller's coupons in one state (0 usable, 1 used, 2 expired); the whole list unless paged. */
 export const getCouponsUserByType = (type: number, paging?: { page: number; size: number }) =>

@@ -1,11 +1,11 @@
-import type { Static } from 'typebox'
+import type { RecordOf } from '@vellora/contract'
 import type * as rows from '@vellora/contract/delivery'
 import type { PathOf } from './path'
 import { tabQuery, type CabinetItem } from './cabinet'
 import { api } from './client'
 
-export type DeliveryAddress = Static<typeof rows.DeliveryAddress>
-export type OrderEntry = Static<typeof rows.OrderEntry>
+export type DeliveryAddress = RecordOf<typeof rows.DeliveryAddress>
+export type OrderEntry = RecordOf<typeof rows.OrderEntry>
 
 export interface DeliveryRequest {
   deliveryFee: number

@@ -1,10 +1,10 @@
-import type { Static } from 'typebox'
+import type { RecordOf } from '@vellora/contract'
 import type * as rows from '@vellora/contract/exchange'
 import type { PathOf } from './path'
 import { api } from './client'
 
-export type ExchangeGoods = Static<typeof rows.ExchangeGoods>
-export type ConvertRecord = Static<typeof rows.ConvertRecord>
+export type ExchangeGoods = RecordOf<typeof rows.ExchangeGoods>
+export type ConvertRecord = RecordOf<typeof rows.ConvertRecord>
 
 /** `page`, `size` and one filter: `isGood` "0", `conventNum` "0" or `diamondPrice` "1" / "0". */
 export const goodsConventList = (params: {

@@ -1,12 +1,12 @@
-import type { Static } from 'typebox'
+import type { RecordOf } from '@vellora/contract'
 import type * as rows from '@vellora/contract/fairness'
 import type { PathOf } from './path'
 import { api } from './client'
 
-export type BoxOdds = Static<typeof rows.BoxOdds>
-export type DrawRecord = Static<typeof rows.DrawRecord>
-export type AgeStatus = Static<typeof rows.AgeStatus>
-export type SpendingLimits = Static<typeof rows.SpendingLimits>
+export type BoxOdds = RecordOf<typeof rows.BoxOdds>
+export type DrawRecord = RecordOf<typeof rows.DrawRecord>
+export type AgeStatus = RecordOf<typeof rows.AgeStatus>
+export type SpendingLimits = RecordOf<typeof rows.SpendingLimits>
 
 /** The odds the box is drawn with and its value range (no login needed). */
 export const getBoxOdds = (id: number | string) =>

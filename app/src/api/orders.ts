@@ -1,13 +1,13 @@
-import type { Static } from 'typebox'
+import type { RecordOf } from '@vellora/contract'
 import type * as rows from '@vellora/contract/orders'
 import type { PathOf } from './path'
 import { getServices } from '@/platform'
 import { api } from './client'
 
 /** The order as the server computed it (`data.order` of `createOrderForBox`). */
-export type BoxOrderRecord = Static<typeof rows.BoxOrder>
-export type DrawnPrize = Static<typeof rows.DrawnPrize>
-export type OpenOrderEntry = Static<typeof rows.OpenOrder>
+export type BoxOrderRecord = RecordOf<typeof rows.BoxOrder>
+export type DrawnPrize = RecordOf<typeof rows.DrawnPrize>
+export type OpenOrderEntry = RecordOf<typeof rows.OpenOrder>
 
 /** The order request of the payment sheet; amounts may travel as numbers or two-decimal text. */
 export interface BoxOrderRequest {

@@ -1,22 +1,11 @@
-import type { promotion as rows } from '@vellora/contract'
+import type { promotion as rows, RecordOf } from '@vellora/contract'
 import { api } from './client'
 import type { PathOf } from './path'
 
 /** A downline member; the two commission figures are yuan. */
-export type TeamMember = {
-  uid: number
-  avatar: string
-  nickname: string
-  /** Grade: 0 ordinary user, 1 promoter, 2 agent, 3 suspended. */
-  isPromoter: number
-  promoterStr: string
-  time: string
-  directBrokage: number
-  indirectBrokage: number
-  childCount: number
-}
+export type TeamMember = RecordOf<typeof rows.TeamMember>
 
-export type TeamPage = { list: TeamMember[]; count: number }
+export type TeamPage = RecordOf<typeof rows.TeamPage>
 
 /** The query record of both team lists, sent whole with every page request (page 0 is page 1). */
 export type TeamQuery = {
@@ -27,38 +16,15 @@ export type TeamQuery = {
   sort?: string
 }
 
-export type TeamCounts = { total: number; firstCount: number; secondCount: number; promoterCount: number }
+export type TeamCounts = RecordOf<typeof rows.TeamCounts>
 
-export type SpreadOrder = {
-  orderId: string
-  level: number
-  uid: number
-  nickname: string
-  avatar: string
-  orderPrice: number
-  brokerage: number
-  time: string
-}
+export type SpreadOrder = RecordOf<typeof rows.SpreadOrder>
 
 /** A commission movement: `balance` is the commission held right after it; a credit names its order and level. */
-export type CommissionEntry = {
-  id: number
-  title: string
-  pm: number
-  number: number
-  createTime: string
-  balance: number
-  orderId: string
-  level: number
-}
+export type CommissionEntry = RecordOf<typeof rows.CommissionEntry>
 
 /** Yuan figures of the commission centre. */
-export type CommissionFigures = {
-  commissionCount: number
-  lastDayCount: number
-  extractCount: number
-  totalCount: number
-}
+export type CommissionFigures = RecordOf<typeof rows.CommissionFigures>
 
 export const getSpreadNext = (query: TeamQuery) =>
   api.post<TeamPage>('/box/spread/next' satisfies PathOf<typeof rows.getSpreadNext>, query)

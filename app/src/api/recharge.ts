@@ -1,9 +1,9 @@
-import type { Static } from 'typebox'
+import type { RecordOf } from '@vellora/contract'
 import type * as rows from '@vellora/contract/recharge'
 import type { PathOf } from './path'
 import { api } from './client'
 
-export type RechargeOption = Static<typeof rows.RechargeOption>
+export type RechargeOption = RecordOf<typeof rows.RechargeOption>
 
 export const getRechargeApi = () =>
   api.get<{ recharge_price_ways: RechargeOption[] }>(

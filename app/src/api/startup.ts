@@ -1,14 +1,10 @@
+import type { RecordOf } from '@vellora/contract'
 import type * as rows from '@vellora/contract/startup'
 import type { PathOf } from './path'
 import { api } from './client'
 
 /** The newest package the server offers to Android clients. */
-export interface AppVersionRecord {
-  /** Newest version code, as a number or numeric text. */
-  code: number | string
-  packageUrl: string
-  changeLog: string
-}
+export type AppVersionRecord = RecordOf<typeof rows.AppVersion>
 
 export const getVirtualCurrency = (params: { os: string }) =>
   api.get<number>(
@@ -23,10 +19,7 @@ export const getPageSwitchData = (params: { os: string }) =>
   })
 
 /** Where the published apps can be had; an empty address: that app is not published yet. */
-export interface AppDownloads {
-  packageUrl: string
-  appStoreUrl: string
-}
+export type AppDownloads = RecordOf<typeof rows.AppDownloads>
 
 /** null while no Android package is published. */
 export const getAppVersion = () =>

@@ -1,17 +1,9 @@
-import type { wallet as rows } from '@vellora/contract'
+import type { DataOf, RecordOf, wallet as rows } from '@vellora/contract'
 import { api } from './client'
 import type { PathOf } from './path'
 
 /** A withdrawal as recorded; amounts in yuan. */
-export type ExtractRecord = {
-  extractType: 'alipay' | 'weixin'
-  tradeNo: string
-  alipayCode: string
-  weixin: string
-  realName: string
-  extractPrice: number
-  status: 'pending' | 'paid' | 'cancelled'
-}
+export type ExtractRecord = RecordOf<typeof rows.ExtractRecord>
 
 export type ExtractRequest =
   | { extractType: 'alipay'; alipayCode: string; name: string; money: string | number }
@@ -19,14 +11,14 @@ export type ExtractRequest =
 
 /** Judged by the envelope's top-level `success`. */
 export const rechargeByBrokerage = (brokerage: string | number) =>
-  api.get<{ nowMoney: number; brokeragePrice: number }>(
+  api.get<DataOf<typeof rows.rechargeByBrokerage>>(
     '/recharge/brokerage' satisfies PathOf<typeof rows.rechargeByBrokerage>,
     { brokerage },
   )
 
 /** Judged by the payload's `success`. */
 export const transferUserToUser = (record: { userCode: string; transferAmount: string | number }) =>
-  api.post<{ success: boolean; tradeNo: string }>(
+  api.post<DataOf<typeof rows.transferUserToUser>>(
     '/transfer/userToUser' satisfies PathOf<typeof rows.transferUserToUser>,
     record,
     { login: true },
@@ -52,21 +44,11 @@ export const handleExtract = (record: { tradeNo: string; res: 0 | 1 }) =>
   api.post<ExtractRecord>('/extract/handle' satisfies PathOf<typeof rows.handleExtract>, record)
 
 /** One withdrawal as listed: `reason` is the operator's when it was rejected; times as text. */
-export type ExtractListItem = {
-  tradeNo: string
-  extractType: 'alipay' | 'weixin'
-  account: string
-  realName: string
-  extractPrice: number
-  status: 'pending' | 'paid' | 'cancelled'
-  reason: string
-  createTime: string
-  settleTime: string
-}
+export type ExtractListItem = RecordOf<typeof rows.ExtractListItem>
 
 /** The caller's withdrawals, newest first. */
 export const getExtractList = (query: { page: number; limit: number }) =>
-  api.get<{ list: ExtractListItem[]; count: number }>(
+  api.get<DataOf<typeof rows.getExtractList>>(
     '/extract/list' satisfies PathOf<typeof rows.getExtractList>,
     query,
   )

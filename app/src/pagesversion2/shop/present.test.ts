@@ -1,18 +1,9 @@
 // The picking screen and its payment sheet over the real page stack; only the server's replies
 // are stand-ins.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createApp, defineComponent, h } from 'vue'
 import { pages } from '@/app/pages'
-import {
-  getCurrentPages,
-  installPlatform,
-  navigateBack,
-  navigateTo,
-  PlatformRoot,
-  switchTab,
-} from '@/platform'
-import { resetStack } from '../../../test/pageStack'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform'
+import { mountScreens } from '../../../test/pageStack'
 import { store } from '@/store'
 import { getUserInfo } from '@/api/user'
 import { createOrderForBox } from '@/api/orders'
@@ -38,7 +29,6 @@ vi.mock('@/api/orders', () => ({
 }))
 
 const PRESENT = 'pagesversion2/shop/present'
-const Blank = defineComponent({ render: () => h('div') })
 const userReply = (nowMoney: number, integral: number, isDeduction = 0): ApiResponse<UserInfo> => ({
   status: 200,
   msg: '',
@@ -57,7 +47,7 @@ const userReply = (nowMoney: number, integral: number, isDeduction = 0): ApiResp
   },
 })
 
-let root: VueWrapper
+let unmountScreens: () => void
 const frame = () => document.querySelector<HTMLElement>(`.v-page[data-page="${PRESENT}"]`)!
 const tap = (selector: string) => frame().querySelector<HTMLElement>(selector)!.click()
 const flush = () => new Promise((resolve) => setTimeout(resolve, 10))
@@ -76,21 +66,11 @@ async function openPicking(num: 1 | 5, virtualCurrency = 0) {
 beforeEach(async () => {
   vi.clearAllMocks()
   vi.mocked(getUserInfo).mockResolvedValue(userReply(20, 150))
-  installPlatform(createApp(Blank), {
-    pages,
-    tabBar: null,
-    resolvePage: async (path) => (path === PRESENT ? Present : Blank),
-    addressBar: false,
-  })
-  root = mount(PlatformRoot, { attachTo: document.body })
-  store.commit('login', 'token')
-  await switchTab({ url: '/pagesversion2/home/index' })
+  unmountScreens = await mountScreens(pages, { [PRESENT]: Present })
 })
 
 afterEach(() => {
-  root.unmount()
-  resetStack()
-  store.commit('logout')
+  unmountScreens()
   vi.useRealTimers()
 })
 

@@ -1,11 +1,8 @@
 // The opening result over the real page stack; only the server's replies are stand-ins.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createApp, defineComponent, h } from 'vue'
 import { pages } from '@/app/pages'
-import { getCurrentPages, installPlatform, navigateTo, PlatformRoot, switchTab } from '@/platform'
-import { resetStack } from '../../../test/pageStack'
-import { store } from '@/store'
+import { getCurrentPages, navigateTo } from '@/platform'
+import { mountScreens } from '../../../test/pageStack'
 import { buyBox, listByIds } from '@/api/orders'
 import { reloadStoreUserInfo } from '@/store/reload'
 import PresentResult from './presentresult.vue'
@@ -15,10 +12,9 @@ vi.mock('@/api/orders', () => ({ listByIds: vi.fn(), buyBox: vi.fn() }))
 vi.mock('@/store/reload', () => ({ reloadStoreUserInfo: vi.fn() }))
 
 const RESULT = 'pagesversion2/shop/presentresult'
-const Blank = defineComponent({ render: () => h('div') })
 const prize = (id: number) => ({ id, productId: id, storeName: `奖品${id}`, image: `${id}.png` })
 
-let root: VueWrapper
+let unmountScreens: () => void
 const frame = () => document.querySelector<HTMLElement>(`.v-page[data-page="${RESULT}"]`)!
 const top = () => getCurrentPages().at(-1)!
 
@@ -30,22 +26,10 @@ async function openResult(ids: number[]) {
 
 beforeEach(async () => {
   vi.clearAllMocks()
-  installPlatform(createApp(Blank), {
-    pages,
-    tabBar: null,
-    resolvePage: async (path) => (path === RESULT ? PresentResult : Blank),
-    addressBar: false,
-  })
-  root = mount(PlatformRoot, { attachTo: document.body })
-  store.commit('login', 'token')
-  await switchTab({ url: '/pagesversion2/home/index' })
+  unmountScreens = await mountScreens(pages, { [RESULT]: PresentResult })
 })
 
-afterEach(() => {
-  root.unmount()
-  resetStack()
-  store.commit('logout')
-})
+afterEach(() => unmountScreens())
 
 describe('opening result', () => {
   it.each([[[31]], [[35, 31, 34, 32, 33]]])('shows the prizes %j in the order of the ids', async (ids) => {

@@ -52,10 +52,6 @@ function openLink(url: string): void {
   }
 }
 
-let depth = 0
-let waitingPop: (() => void) | null = null
-let started = false
-
 function readState(value: unknown): EntryState | null {
   if (value && typeof value === 'object' && typeof (value as EntryState).vellora === 'number') {
     return value as EntryState
@@ -73,139 +69,148 @@ function baseTab(): string {
   return bottom?.isTab ? bottom.route : (entryPage()?.path ?? '')
 }
 
-function write(mode: 'push' | 'replace', index: number): void {
-  const state: EntryState = { vellora: index, base: baseTab() }
-  const href = `#${topUrl()}`
-  if (mode === 'push') history.pushState(state, '', href)
-  else history.replaceState(state, '', href)
-  writtenHash = location.hash
-}
+/**
+ * The address bar of one running page stack: it follows the stack from `start()` until `stop()`
+ * (the stack's root unmounting), and everything it remembers about the history lives in it.
+ */
+export class AddressBar {
+  /** The stack depth of the history entry the browser shows. */
+  private depth = 0
+  /** Set while a step through history written here is on its way. */
+  private waitingPop: (() => void) | null = null
+  private foreignSeen = ''
+  private stepSeen = ''
+  private writtenHash = ''
+  private readonly onPopState = (event: PopStateEvent) => this.popState(event)
+  private readonly onHashChange = () => this.hashChange()
 
-/** Moves through history by `delta` steps and waits until the browser has arrived. */
-function go(delta: number): Promise<void> {
-  if (delta === 0) return Promise.resolve()
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer)
-      waitingPop = null
-      resolve()
+  /**
+   * Brings up the first pages: the entry tab (or the tab that was under the top page before a
+   * reload) and then the address's own page through the link opener.
+   */
+  async start(): Promise<void> {
+    setStackObserver({ afterChange: (change) => this.afterChange(change) })
+    const previous = readState(history.state)
+    const link = urlFromHash(location.hash)
+    window.addEventListener('popstate', this.onPopState)
+    window.addEventListener('hashchange', this.onHashChange)
+    if (previous && previous.vellora > 0) await this.go(-previous.vellora)
+    this.depth = 0
+    const base = previous?.base && getPageEntry(previous.base)?.tab ? previous.base : entryPage()?.path
+    const other = link && parseUrl(link).path !== base ? link : ''
+    // The tab under a page opened by its address is built only when the user comes back to it.
+    const bring = other ? placeTabBelow : reLaunch
+    if (base) await bring({ url: `/${base}` }).catch((error) => console.error(error))
+    this.write('replace', 0)
+    if (other) openLink(other)
+  }
+
+  /** Stops following: the stack and the browser's history no longer hear of each other. */
+  stop(): void {
+    window.removeEventListener('popstate', this.onPopState)
+    window.removeEventListener('hashchange', this.onHashChange)
+    setStackObserver(null)
+  }
+
+  private write(mode: 'push' | 'replace', index: number): void {
+    const state: EntryState = { vellora: index, base: baseTab() }
+    const href = `#${topUrl()}`
+    if (mode === 'push') history.pushState(state, '', href)
+    else history.replaceState(state, '', href)
+    this.writtenHash = location.hash
+  }
+
+  /** Moves through history by `delta` steps and waits until the browser has arrived. */
+  private go(delta: number): Promise<void> {
+    if (delta === 0) return Promise.resolve()
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer)
+        this.waitingPop = null
+        resolve()
+      }
+      const timer = setTimeout(done, 600)
+      this.waitingPop = done
+      history.go(delta)
+    })
+  }
+
+  private async afterChange(change: AddressChange): Promise<void> {
+    const target = pages.value.length - 1
+    if (change === 'push' && target === this.depth + 1) {
+      this.depth = target
+      this.write('push', this.depth)
+      return
     }
-    const timer = setTimeout(done, 600)
-    waitingPop = done
-    history.go(delta)
-  })
-}
-
-async function afterChange(change: AddressChange): Promise<void> {
-  const target = pages.value.length - 1
-  if (change === 'push' && target === depth + 1) {
-    depth = target
-    write('push', depth)
-    return
+    if (target < this.depth) {
+      // The address shows the uncovered page at once; the browser's step back follows.
+      this.write('replace', this.depth)
+      await this.go(target - this.depth)
+      this.depth = target
+    }
+    this.write('replace', this.depth)
+    while (this.depth < target) this.write('push', ++this.depth)
   }
-  if (target < depth) {
-    // The address shows the uncovered page at once; the browser's step back follows.
-    write('replace', depth)
-    await go(target - depth)
-    depth = target
+
+  private async browserStep(state: EntryState): Promise<void> {
+    const steps = this.depth - state.vellora
+    if (steps < 0) {
+      // Forward: the pages ahead are closed already, so return to where the stack is.
+      await this.go(steps)
+      return
+    }
+    this.depth = state.vellora
+    const closed = steps > 0 && (await backStep(steps)) === 'page'
+    const target = pages.value.length - 1
+    if (!closed && target > this.depth) {
+      // The page kept itself (onBackPress answered true): give the history entry back.
+      this.write('replace', this.depth)
+      while (this.depth < target) this.write('push', ++this.depth)
+      return
+    }
+    if (target < this.depth) {
+      await this.go(target - this.depth)
+      this.depth = target
+    }
+    this.write('replace', this.depth)
   }
-  write('replace', depth)
-  while (depth < target) write('push', ++depth)
-}
 
-async function onBrowserStep(state: EntryState): Promise<void> {
-  const steps = depth - state.vellora
-  if (steps < 0) {
-    // Forward: the pages ahead are closed already, so return to where the stack is.
-    await go(steps)
-    return
+  private popState(event: PopStateEvent): void {
+    this.stepSeen = location.href
+    if (this.waitingPop) {
+      this.waitingPop()
+      return
+    }
+    const state = readState(event.state)
+    if (state) {
+      void serial(() => this.browserStep(state))
+      return
+    }
+    this.foreignEntry()
   }
-  depth = state.vellora
-  const closed = steps > 0 && (await backStep(steps)) === 'page'
-  const target = pages.value.length - 1
-  if (!closed && target > depth) {
-    // The page kept itself (onBackPress answered true): give the history entry back.
-    write('replace', depth)
-    while (depth < target) write('push', ++depth)
-    return
+
+  /**
+   * An address the user typed or a link opened into this document: step back onto our own
+   * entry, then open it the way every link is opened (the router's guard applies).
+   */
+  private foreignEntry(): void {
+    this.foreignSeen = location.href
+    const url = urlFromHash(location.hash)
+    void serial(() => this.go(-1)).then(() => {
+      if (url) openLink(url)
+    })
   }
-  if (target < depth) {
-    await go(target - depth)
-    depth = target
+
+  // Some browsers announce a changed fragment only as a hash change, without a history step.
+  private hashChange(): void {
+    const href = location.href
+    if (
+      this.waitingPop ||
+      location.hash === this.writtenHash ||
+      this.foreignSeen === href ||
+      this.stepSeen === href
+    )
+      return
+    this.foreignEntry()
   }
-  write('replace', depth)
-}
-
-function onPopState(event: PopStateEvent): void {
-  stepSeen = location.href
-  if (waitingPop) {
-    waitingPop()
-    return
-  }
-  const state = readState(event.state)
-  if (state) {
-    void serial(() => onBrowserStep(state))
-    return
-  }
-  onForeignEntry()
-}
-
-let foreignSeen = ''
-let stepSeen = ''
-let writtenHash = ''
-
-/**
- * An address the user typed or a link opened into this document: step back onto our own
- * entry, then open it the way every link is opened (the router's guard applies).
- */
-function onForeignEntry(): void {
-  foreignSeen = location.href
-  const url = urlFromHash(location.hash)
-  void serial(() => go(-1)).then(() => {
-    if (url) openLink(url)
-  })
-}
-
-// Some browsers announce a changed fragment only as a hash change, without a history step.
-function onHashChange(): void {
-  const href = location.href
-  if (waitingPop || location.hash === writtenHash || foreignSeen === href || stepSeen === href) return
-  onForeignEntry()
-}
-
-/**
- * Brings up the first pages: the entry tab (or the tab that was under the top page before a
- * reload) and then the address's own page through the link opener.
- */
-export async function startAddressBar(): Promise<void> {
-  if (started) return
-  started = true
-  setStackObserver({ afterChange })
-  const previous = readState(history.state)
-  const link = urlFromHash(location.hash)
-  window.addEventListener('popstate', onPopState)
-  window.addEventListener('hashchange', onHashChange)
-  if (previous && previous.vellora > 0) await go(-previous.vellora)
-  depth = 0
-  const base = previous?.base && getPageEntry(previous.base)?.tab ? previous.base : entryPage()?.path
-  const other = link && parseUrl(link).path !== base ? link : ''
-  // The tab under a page opened by its address is built only when the user comes back to it.
-  const bring = other ? placeTabBelow : reLaunch
-  if (base) await bring({ url: `/${base}` }).catch((error) => console.error(error))
-  write('replace', 0)
-  if (other) openLink(other)
-}
-
-/** Stops following the address bar (tests start and stop the stack many times). */
-export function stopAddressBar(): void {
-  window.removeEventListener('popstate', onPopState)
-  window.removeEventListener('hashchange', onHashChange)
-  foreignSeen = ''
-  stepSeen = ''
-  writtenHash = ''
-  setStackObserver(null)
-  linkOpener = defaultOpener
-  waitingPop = null
-  started = false
-  depth = 0
 }

@@ -1,5 +1,5 @@
 import type { App } from 'vue'
-import { startAddressBar } from './address'
+import { AddressBar } from './address'
 import { markStarted } from './started'
 import { reLaunch } from './navigation'
 import { entryPage, setRegistry } from './registry'
@@ -14,6 +14,7 @@ export interface PlatformOptions {
 }
 
 let followAddress = true
+let addressBar: AddressBar | null = null
 const startBlockers: Promise<unknown>[] = []
 
 /**
@@ -33,8 +34,11 @@ export function installPlatform(_app: App, options: PlatformOptions): void {
 export async function startPlatform(): Promise<void> {
   try {
     await Promise.all(startBlockers.splice(0))
-    if (followAddress) await startAddressBar()
-    else {
+    if (followAddress) {
+      addressBar?.stop()
+      addressBar = new AddressBar()
+      await addressBar.start()
+    } else {
       const entry = entryPage()
       if (entry) await reLaunch({ url: `/${entry.path}` })
     }
@@ -44,6 +48,12 @@ export async function startPlatform(): Promise<void> {
     closeLaunchScreen()
     markStarted()
   }
+}
+
+/** The page stack's root is gone: its address bar stops following. */
+export function stopPlatform(): void {
+  addressBar?.stop()
+  addressBar = null
 }
 
 /** The launch screen of the document stays up until the first page has rendered. */

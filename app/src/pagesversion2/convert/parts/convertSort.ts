@@ -1,10 +1,12 @@
+import type { SortStripItem } from '@/components/sort-strip'
+
 /** Sort orders of the exchange shop, as the labels carry them. */
 export type SortOrder = '0' | '1' | '2'
 
-export const SORT_LABELS: { order: SortOrder; label: string }[] = [
-  { order: '0', label: '综合排序' },
-  { order: '1', label: '兑换数量' },
-  { order: '2', label: '钻石' },
+export const SORT_LABELS: (SortStripItem & { key: SortOrder })[] = [
+  { key: '0', label: '综合排序' },
+  { key: '1', label: '兑换数量' },
+  { key: '2', label: '钻石', mark: 'pair' },
 ]
 
 export interface SortState {

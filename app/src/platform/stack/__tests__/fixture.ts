@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createApp, defineComponent, h, ref, type Component } from 'vue'
 import { getCurrentPages, installPlatform, PlatformRoot } from '../index'
 import { resetStack } from '../../../../test/pageStack'
-import { stopAddressBar } from '../address'
+import { stopPlatform } from '../start'
 import { loadToastView } from '../../ui/toast'
 import {
   onBackPress,
@@ -112,7 +112,7 @@ export async function startStack(options: { addressBar?: boolean } = {}): Promis
 }
 
 export function stopStack(): void {
-  stopAddressBar()
+  stopPlatform()
   resetStack()
   wrapper?.unmount()
   wrapper = null
