@@ -214,6 +214,12 @@ describe('box detail and the lists around it', () => {
   it('answers the latest openings as short records and as pages from 0 without overlap', async () => {
     const strip = await get<{ id: number; img: string; price: number }[]>('/api/blindbox/getLastBlindBox')
     expect(strip).toHaveLength(10)
+    // Each item of the strip is a box: its own picture over its own price, not a prize drawn from it.
+    for (const item of strip) {
+      const box = await get<Detail & { image: string }>(`/api/blindbox/getBlindBoxDetail?id=${item.id}`)
+      expect(item).toMatchObject({ img: box.image, price: box.price })
+      expect(box.productList.map((p) => p.image)).not.toContain(item.img)
+    }
     const first = await get<{
       records: { id: number; nickName: string; productName: string }[]
       total: number

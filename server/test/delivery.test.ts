@@ -63,6 +63,14 @@ describe('delivery requests', () => {
     expect(draft.list.map((i) => i.id)).toEqual(ids.slice(0, 2))
   })
 
+  it('shows each prize of a delivery at its value, not at the price paid for its opening', async () => {
+    const valued = await seedBox(shop.context, { price: 500, prizes: [{ weight: 1, otPrice: 12_900 }] })
+    const user = await createUser(shop.context, { now_money: 5000 })
+    const ids = await buyPrizes(shop, user.token, valued, 1)
+    const draft = (await init(user.token, ids)).body.data as { list: { id: number; price: number }[] }
+    expect(draft.list).toEqual([expect.objectContaining({ id: ids[0], price: 129 })])
+  })
+
   it('walks a delivery from the request to the receipt', async () => {
     const user = await createUser(shop.context, { now_money: 5000 })
     const addressId = await addAddress(shop.context, user.uid, 1)

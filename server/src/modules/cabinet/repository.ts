@@ -50,7 +50,7 @@ export async function countByStatus(db: Db, uid: number, status: CabinetStatus):
 export function waitingItems(db: Reader, uid: number, ids: number[]) {
   return db
     .selectFrom('cabinet_items')
-    .select([...cabinetColumns, 'status', 'order_id'])
+    .select([...cabinetColumns, 'status', 'order_id', 'good_id'])
     .where('uid', '=', uid)
     .where('id', 'in', ids)
     .where('status', '=', 0)

@@ -342,6 +342,7 @@ export const latestOpenings = (db: Q, offset: number, limit: number) =>
       'box_openings.buy_type',
       'boxes.name as box_name',
       'boxes.price as box_price',
+      'boxes.image as box_image',
       'products.store_name',
       'products.image',
       'products.ot_price',

@@ -149,7 +149,8 @@ export async function boxesByIds(db: Db, ids: number[]): Promise<Static<typeof S
 
 export async function latestShort(db: Db, limit = 10): Promise<Static<typeof ShortBox>[]> {
   const rows = await repo.latestOpenings(db, 0, limit)
-  return rows.map((r) => ({ id: r.box_id, img: r.image, name: r.box_name, price: yuan(r.box_price) }))
+  // A box of the strip: its own picture over its own price (the prize drawn is for the openings page).
+  return rows.map((r) => ({ id: r.box_id, img: r.box_image, name: r.box_name, price: yuan(r.box_price) }))
 }
 
 export async function latestPage(db: Db, page = 0, size = 10) {

@@ -108,3 +108,19 @@ export const prizesOnDeliveries = (db: Q, deliveryIds: number[]) =>
         .where('delivery_id', 'in', deliveryIds)
         .orderBy('id')
         .execute()
+
+/** The values (fen) of prize products and exchange-shop goods, by id. */
+export async function valuesOf(db: Q, productIds: number[], goodIds: number[]) {
+  const [products, goods] = await Promise.all([
+    productIds.length
+      ? db.selectFrom('products').select(['id', 'ot_price']).where('id', 'in', productIds).execute()
+      : [],
+    goodIds.length
+      ? db.selectFrom('exchange_goods').select(['id', 'ot_price']).where('id', 'in', goodIds).execute()
+      : [],
+  ])
+  return {
+    products: new Map(products.map((row) => [row.id, row.ot_price])),
+    goods: new Map(goods.map((row) => [row.id, row.ot_price])),
+  }
+}

@@ -1,3 +1,4 @@
+import { yuan } from '@vellora/contract/money'
 import { shopTime } from '@vellora/contract/time'
 import type { Selectable } from 'kysely'
 import type { Db } from '../../db/database.ts'
@@ -9,14 +10,41 @@ import { waitingItems } from '../cabinet/repository.ts'
 import { nowIso, pageWindow } from '../orders/format.ts'
 import * as repo from './repository.ts'
 
-/** The caller's chosen prizes (all still in the cabinet) and the address proposed for them (the default one, else the newest). */
+/** What each item is worth (fen): the prize product's value, or the exchange-shop good's. */
+async function itemValues(
+  db: Db,
+  items: { id: number; product_id: number | null; good_id: number | null }[],
+) {
+  const productIds = items.flatMap((item) => (item.product_id === null ? [] : [item.product_id]))
+  const goodIds = items.flatMap((item) =>
+    item.product_id === null && item.good_id !== null ? [item.good_id] : [],
+  )
+  const { products, goods } = await repo.valuesOf(db, productIds, goodIds)
+  return new Map(
+    items.map((item) => [
+      item.id,
+      item.product_id !== null ? products.get(item.product_id) : goods.get(item.good_id ?? -1),
+    ]),
+  )
+}
+
+/**
+ * The caller's chosen prizes (all still in the cabinet) and the address proposed for them (the
+ * default one, else the newest). The delivery shows what each prize is worth, so `price` here is
+ * its value, not the price paid.
+ */
 export async function deliveryDraft(db: Db, uid: number, ids: number[]) {
   const items = await waitingItems(db, uid, ids)
   if (items.length !== ids.length) throw notFound('所选商品不在盒柜中')
   const byId = new Map(items.map((item) => [item.id, item]))
+  const values = await itemValues(db, items)
   return {
     address: await addresses.findProposed(db, uid).then((row) => (row ? addresses.toRecord(row) : null)),
-    list: ids.map((id) => toCabinetItem(byId.get(id)!)),
+    list: ids.map((id) => {
+      const item = toCabinetItem(byId.get(id)!)
+      const value = values.get(id)
+      return value === undefined ? item : { ...item, price: yuan(value) }
+    }),
   }
 }
 
