@@ -3,10 +3,13 @@ import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { freshPhone, loginByApi } from './helpers/login'
 import { buyPrizes, screen, shopApi } from './helpers/shop'
+import { MIN_TARGET, measureTargets } from './helpers/targets'
 
 // The main screens under axe in both phone profiles: WCAG 2.0, 2.1 and 2.2 at levels A and AA,
 // plus axe's best practices. A serious or critical violation fails the screen; each screen's
 // findings (all impacts) are attached to its test and printed as one "a11y" line for the table.
+// The same walk measures the touch targets: a control under 44×44 px fails the screen (a link
+// inside a sentence excepted, as WCAG excepts it), printed as one "targets" line.
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice']
 const FAILING = new Set(['serious', 'critical'])
@@ -44,6 +47,16 @@ async function scan(page: Page, name: string) {
     .map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((node) => node.target.join(' ')) }))
   // Soft, so that a journey through several screens still scans the ones after a failing one.
   expect.soft(failing, `serious or critical axe violations on ${name}`).toEqual([])
+  // Measuring scrolls controls into view, so it comes after the picture and the scan.
+  const targets = await measureTargets(page)
+  const list = (entries: typeof targets.small) =>
+    entries.map((t) => `${t.what} ${t.width}×${t.height}`).join('; ')
+  console.log(
+    `targets ${test.info().project.name} ${name}: ${targets.small.length} small of ${targets.measured}` +
+      (targets.small.length ? ` [${list(targets.small)}]` : '') +
+      (targets.inline.length ? ` inline links excepted: [${list(targets.inline)}]` : ''),
+  )
+  expect.soft(targets.small, `controls under ${MIN_TARGET}×${MIN_TARGET} px on ${name}`).toEqual([])
 }
 
 /** Logs a fresh user in (through the API) and opens `route`; answers the shop API as that user. */

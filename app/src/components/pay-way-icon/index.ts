@@ -1,4 +1,5 @@
 import PayWayIcon from './PayWayIcon.vue'
+import PayWayOptions, { type PayWay } from './PayWayOptions.vue'
 
-export { PayWayIcon }
+export { PayWayIcon, PayWayOptions, type PayWay }
 export default PayWayIcon
