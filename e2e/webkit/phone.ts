@@ -147,8 +147,9 @@ export class Phone {
   async tap(selector: string, text?: TextFilter, timeout = WAIT_MS): Promise<void> {
     const deadline = Date.now() + timeout
     for (;;) {
+      let target: WebElement | undefined
       try {
-        const target = await this.find(selector, text, Math.max(deadline - Date.now(), 1))
+        target = await this.find(selector, text, Math.max(deadline - Date.now(), 1))
         // WebDriver clicks where the element is when asked: one still moving would be missed.
         if (await this.driver.executeAsyncScript<boolean>(STILL, target)) {
           await target.click()
@@ -158,6 +159,14 @@ export class Phone {
       } catch (error) {
         const retried = error instanceof Error && RETRIED.has(error.name)
         if (!retried || Date.now() > deadline) throw error
+        // An element in the screen's box but outside the list that clips it (under the tab bar):
+        // WebKit's WebDriver does not scroll it out, so scroll it to the middle of its list, as a
+        // finger would, before the next try.
+        if (error instanceof Error && error.name === 'ElementNotInteractableError' && target) {
+          await this.driver
+            .executeScript('arguments[0].scrollIntoView({ block: "center" })', target)
+            .catch(() => undefined)
+        }
         await this.driver.sleep(100)
       }
     }
