@@ -83,6 +83,7 @@ const plainScreens: [name: string, route: string][] = [
   ['orders', 'pagesversion2/center/order/order'],
   ['chat', 'pagesversion2/im/IM-chat'],
   ['box list', 'pagesversion2/shop/goodlist'],
+  ['recharge', 'pagesversion2/center/Investmoney/Investmoney'],
 ]
 
 test.describe('accessibility of the main screens', () => {
