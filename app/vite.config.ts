@@ -5,6 +5,7 @@ import { precompress } from './build/precompress.ts'
 import { installableApp } from './build/pwa.ts'
 import { preloadFirstData, preloadFirstScreen, startChunkGroups } from './build/firstScreen.ts'
 import { FIRST_DATA } from './build/firstData.ts'
+import { localIconFont } from './build/localIconFont.ts'
 
 // In development the shop server answers the API and the files it serves itself (the shop's
 // pictures and music, uploads, the package): DEV_API_URL, else the server on PORT of this machine.
@@ -22,6 +23,7 @@ const FIRST_SCREEN = [
 export default defineConfig({
   plugins: [
     vue(),
+    localIconFont(),
     installableApp(),
     precompress(),
     preloadFirstScreen(FIRST_SCREEN),
