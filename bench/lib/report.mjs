@@ -164,49 +164,34 @@ export function tapRows(taps, target, profile) {
           .map((g) => `${g.group} ${Math.round(g.share * 100)} %`)
           .join(', ')}`
       : ''
+  // One row per measure and percentile: the app's taps against the reference page's toggles.
+  const tapRow = (label, app, reference, q, goal, holds, note) =>
+    row(
+      'taps',
+      `${label} p${q} @4× CPU`,
+      ms(p(app, q)),
+      ms(p(reference, q)),
+      goal,
+      holds,
+      note,
+      ratioOf(p(app, q), p(reference, q)),
+    )
+  const pushNote = target.found
+    ? `${taps.push.length} taps${misses ? `, ${misses} not painted in 8 s` : ''}; cold first push ${ms(taps.cold)}${spent}`
+    : why
   return [
-    row(
-      'taps',
-      'page push to content p50 @4× CPU',
-      ms(p(taps.push, 50)),
-      ms(p(taps.toggleOn, 50)),
-      '—',
-      undefined,
-      why,
-      ratioOf(p(taps.push, 50), p(taps.toggleOn, 50)),
-    ),
-    row(
-      'taps',
-      'page push to content p95 @4× CPU',
-      ms(p(taps.push, 95)),
-      ms(p(taps.toggleOn, 95)),
+    tapRow('page push to content', taps.push, taps.toggleOn, 50, '—', undefined, why),
+    tapRow(
+      'page push to content',
+      taps.push,
+      taps.toggleOn,
+      95,
       '≤ 100 ms',
-      target.found ? atMost(p(taps.push, 95), 100) : null,
-      target.found
-        ? `${taps.push.length} taps${misses ? `, ${misses} not painted in 8 s` : ''}; cold first push ${ms(taps.cold)}${spent}`
-        : why,
-      ratioOf(p(taps.push, 95), p(taps.toggleOn, 95)),
+      target.found ? atMost(pushP95, 100) : null,
+      pushNote,
     ),
-    row(
-      'taps',
-      'back p50 @4× CPU',
-      ms(p(taps.back, 50)),
-      ms(p(taps.toggleOff, 50)),
-      '—',
-      undefined,
-      taps.backBy ? `by ${taps.backBy}` : why,
-      ratioOf(p(taps.back, 50), p(taps.toggleOff, 50)),
-    ),
-    row(
-      'taps',
-      'back p95 @4× CPU',
-      ms(p(taps.back, 95)),
-      ms(p(taps.toggleOff, 95)),
-      '—',
-      undefined,
-      why,
-      ratioOf(p(taps.back, 95), p(taps.toggleOff, 95)),
-    ),
+    tapRow('back', taps.back, taps.toggleOff, 50, '—', undefined, taps.backBy ? `by ${taps.backBy}` : why),
+    tapRow('back', taps.back, taps.toggleOff, 95, '—', undefined, why),
   ]
 }
 
