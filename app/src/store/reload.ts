@@ -1,4 +1,5 @@
 import { getUserInfo } from '@/api/user'
+import { askAgain } from '@/utils/askAgain'
 import { store, type UserInfo } from './index'
 
 let started = 0
@@ -41,17 +42,12 @@ function passing(failure: unknown): boolean {
  * server (a poor network just after a login must not leave a token without its record), up to
  * three tries. A refusal ends it at once: a 401 has already logged the client out.
  */
-export async function loadUserRecordPatiently(
-  pauses: readonly number[] = USER_RECORD_RETRY_MS,
-): Promise<boolean> {
-  for (let attempt = 0; ; attempt += 1) {
-    const token = store.getters.token
-    try {
-      return await loadUserRecord()
-    } catch (failure) {
-      if (attempt >= pauses.length || !passing(failure) || store.getters.token !== token) throw failure
-      await new Promise((resolve) => setTimeout(resolve, pauses[attempt]))
-      if (store.getters.token !== token) return false
-    }
-  }
+export function loadUserRecordPatiently(pauses: readonly number[] = USER_RECORD_RETRY_MS): Promise<boolean> {
+  const token = store.getters.token
+  // Once the login changed (a log-out while waiting), no further try is worth it.
+  return askAgain(
+    () => (store.getters.token === token ? loadUserRecord() : Promise.resolve(false)),
+    pauses,
+    (failure) => passing(failure) && store.getters.token === token,
+  )
 }
