@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadChannelSettings, type ChannelSettings } from './channels/settings.ts'
-import { loadPushSettings, type PushSettings } from './modules/push/settings.ts'
+import { loadPushSettings, type PushSettings } from './channels/push-settings.ts'
 import { loadCrossOriginSettings, type CrossOriginSettings } from './cross-origin-settings.ts'
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Type } from 'typebox'
 import { endpoint } from '@vellora/contract'
 import { route } from '../src/http/route.ts'
-import { ok } from '../src/plugins/envelope.ts'
+import { ok } from '../src/http/envelope.ts'
 import { buildTestShop, call, createUser, type TestShop } from './helper.ts'
 
 const guarded = endpoint({

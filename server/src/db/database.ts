@@ -84,11 +84,14 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Db {
   })
 }
 
+/** Where the shop's data lives: the data folder (for the SQLite file) and DATABASE_URL. */
+export interface DatabasePlace {
+  dataDir: string
+  databaseUrl: string
+}
+
 /** The database the settings name: PostgreSQL when DATABASE_URL is given, else the data folder's SQLite file. */
-export function openDatabase(
-  settings: { dataDir: string; databaseUrl: string },
-  options: { log?: StatementLog } = {},
-): Db {
+export function openDatabase(settings: DatabasePlace, options: { log?: StatementLog } = {}): Db {
   return settings.databaseUrl
     ? openPostgres(settings.databaseUrl, options)
     : openSqlite(join(settings.dataDir, 'vellora.sqlite'), options)

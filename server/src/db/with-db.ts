@@ -1,8 +1,7 @@
-import type { Settings } from '../settings.ts'
-import { migrate, openDatabase, type Db } from './database.ts'
+import { migrate, openDatabase, type DatabasePlace, type Db } from './database.ts'
 
 /** Opens the shop's database of the data folder for one console command, and closes it after. */
-export async function withShopDb<T>(settings: Settings, work: (db: Db) => Promise<T>): Promise<T> {
+export async function withShopDb<T>(settings: DatabasePlace, work: (db: Db) => Promise<T>): Promise<T> {
   const db = openDatabase(settings)
   try {
     await migrate(db)

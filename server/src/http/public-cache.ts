@@ -1,7 +1,7 @@
 import { compiledOnce } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
 import type { Database } from '../db/schema.ts'
-import type { Envelope } from '../plugins/envelope.ts'
+import type { Envelope } from './envelope.ts'
 
 const versionOf = compiledOnce<Database, { area: string }, { version: number }>((db, slots) =>
   db.selectFrom('change_marks').select('version').where('area', '=', slots.area),

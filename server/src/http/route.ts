@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Static, TSchema } from 'typebox'
 import type { EndpointDef } from '@vellora/contract'
-import { requireLogin } from '../plugins/auth.ts'
-import type { Envelope } from '../plugins/envelope.ts'
+import { requireLogin } from './login.ts'
+import type { Envelope } from './envelope.ts'
 import type { PublicCache } from './public-cache.ts'
 
 /** What a handler of a row is handed: the validated query (GET) or body (POST). */

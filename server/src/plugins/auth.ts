@@ -5,7 +5,6 @@ import { compiledOnce } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
 import type { Database } from '../db/schema.ts'
 import type { TokenTable } from '../db/tables/accounts.ts'
-import { unauthorized } from '../http/errors.ts'
 
 export const TOKEN_DAYS = 30
 
@@ -44,14 +43,6 @@ function bearer(request: FastifyRequest): string | null {
   return token.length > 0 && token.length <= 200 ? token : null
 }
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The caller's uid when a valid token came; public routes may still read it. */
-    uid: number | null
-    token: string | null
-  }
-}
-
 // Every request with a token runs this lookup, so it is compiled once rather than built each time.
 const tokenRow = compiledOnce<
   Database,
@@ -61,7 +52,7 @@ const tokenRow = compiledOnce<
   db.selectFrom('tokens').select(['uid', 'expires_at', 'revoked_at']).where('token_hash', '=', slots.hash),
 )
 
-/** Reads the bearer token on every request; `requireLogin` refuses a request without one. */
+/** Reads the bearer token on every request into `request.uid` and `request.token` (declared in http/login.ts). */
 export function installAuth(app: FastifyInstance, db: Db) {
   app.decorateRequest('uid', null)
   app.decorateRequest('token', null)
@@ -74,14 +65,4 @@ export function installAuth(app: FastifyInstance, db: Db) {
       request.token = token
     }
   })
-}
-
-export async function requireLogin(request: FastifyRequest) {
-  if (request.uid === null) throw unauthorized()
-}
-
-/** The caller's uid inside a login route (the preHandler has already checked it). */
-export function callerUid(request: FastifyRequest): number {
-  if (request.uid === null) throw unauthorized()
-  return request.uid
 }

@@ -2,15 +2,6 @@ import type { FastifyError, FastifyInstance } from 'fastify'
 import { HttpError } from '../http/errors.ts'
 import { keepConnectionAfterRefusal } from '../http/keep-alive.ts'
 
-export interface Envelope<T = unknown> {
-  status: number
-  msg: string
-  data?: T
-  success: boolean
-}
-
-export const ok = <T>(data?: T, msg = 'success'): Envelope<T> => ({ status: 200, msg, data, success: true })
-
 /** Short Chinese reason for a schema refusal, naming the field. */
 function validationText(error: FastifyError): string {
   const first = error.validation?.[0]

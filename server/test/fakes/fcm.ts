@@ -1,6 +1,6 @@
 import { generateKeyPairSync, randomBytes } from 'node:crypto'
 import { jwtVerify } from 'jose'
-import type { ServiceAccount } from '../../src/modules/push/senders/fcm.ts'
+import type { ServiceAccount } from '../../src/channels/push-settings.ts'
 import { serve, type FakeServer } from './serve.ts'
 
 export interface FcmSent {

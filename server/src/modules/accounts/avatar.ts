@@ -6,8 +6,8 @@ import { updateAvatar } from '@vellora/contract/account'
 import type { AppContext } from '../../context.ts'
 import { badRequest } from '../../http/errors.ts'
 import { pictureKind, readFormPicture } from '../../http/picture-upload.ts'
-import { callerUid, requireLogin } from '../../plugins/auth.ts'
-import { ok } from '../../plugins/envelope.ts'
+import { callerUid, requireLogin } from '../../http/login.ts'
+import { ok } from '../../http/envelope.ts'
 import { replaceAvatar } from './avatar-store.ts'
 
 /**

@@ -4,7 +4,7 @@ import * as rows from '@vellora/contract/account'
 import type { AppContext } from '../../context.ts'
 import { databaseRateStore } from '../../http/rate-store.ts'
 import { route } from '../../http/route.ts'
-import { callerUid } from '../../plugins/auth.ts'
+import { callerUid } from '../../http/login.ts'
 import { avatarRoute } from './avatar.ts'
 import * as service from './service.ts'
 

@@ -3,8 +3,8 @@ import { getBillList, getDiamondBillList } from '@vellora/contract/bills'
 import type { AppContext } from '../../context.ts'
 import { badRequest } from '../../http/errors.ts'
 import { route } from '../../http/route.ts'
-import { callerUid } from '../../plugins/auth.ts'
-import { ok } from '../../plugins/envelope.ts'
+import { callerUid } from '../../http/login.ts'
+import { ok } from '../../http/envelope.ts'
 import { ledgerPage } from './service.ts'
 
 const checkPm = (pm: number) => {

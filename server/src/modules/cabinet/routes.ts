@@ -8,8 +8,8 @@ import {
 } from '@vellora/contract/cabinet'
 import type { AppContext } from '../../context.ts'
 import { route } from '../../http/route.ts'
-import { callerUid } from '../../plugins/auth.ts'
-import { ok } from '../../plugins/envelope.ts'
+import { callerUid } from '../../http/login.ts'
+import { ok } from '../../http/envelope.ts'
 import { parseIds } from '../orders/format.ts'
 import {
   cabinetPage,

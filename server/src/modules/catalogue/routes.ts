@@ -4,8 +4,8 @@ import type { AppContext } from '../../context.ts'
 import { badRequest } from '../../http/errors.ts'
 import { PublicCache } from '../../http/public-cache.ts'
 import { publicRoute, route } from '../../http/route.ts'
-import { callerUid } from '../../plugins/auth.ts'
-import { ok } from '../../plugins/envelope.ts'
+import { callerUid } from '../../http/login.ts'
+import { ok } from '../../http/envelope.ts'
 import * as service from './service.ts'
 
 export async function catalogueRoutes(app: FastifyInstance, { db }: AppContext) {

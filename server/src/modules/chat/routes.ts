@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { getChatLogList, sendMessage } from '@vellora/contract/chat'
 import type { AppContext } from '../../context.ts'
 import { route } from '../../http/route.ts'
-import { callerUid } from '../../plugins/auth.ts'
-import { ok } from '../../plugins/envelope.ts'
+import { callerUid } from '../../http/login.ts'
+import { ok } from '../../http/envelope.ts'
 import * as service from './service.ts'
 
 export async function chatRoutes(app: FastifyInstance, context: AppContext) {

@@ -6,7 +6,7 @@ import type { ConsoleEndpointDef } from '@vellora/contract/console/endpoint'
 import type { Db } from '../../db/database.ts'
 import { forbidden, HttpError } from '../../http/errors.ts'
 import { route, routeOf, type Handler, type Input } from '../../http/route.ts'
-import type { Envelope } from '../../plugins/envelope.ts'
+import type { Envelope } from '../../http/envelope.ts'
 import { sessionOperator } from './operators.ts'
 
 // The one guard of operator work. Two kinds of caller reach it: a script holding the operator

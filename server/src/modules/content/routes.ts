@@ -4,7 +4,7 @@ import type { AppContext } from '../../context.ts'
 import { notFound } from '../../http/errors.ts'
 import { PublicCache } from '../../http/public-cache.ts'
 import { publicRoute, route } from '../../http/route.ts'
-import { ok } from '../../plugins/envelope.ts'
+import { ok } from '../../http/envelope.ts'
 import * as repo from './repository.ts'
 
 export async function contentRoutes(app: FastifyInstance, { db, settings }: AppContext) {

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { getConvertList, goodsConventList, postCartAdd } from '@vellora/contract/exchange'
 import type { AppContext } from '../../context.ts'
 import { route } from '../../http/route.ts'
-import { callerUid } from '../../plugins/auth.ts'
-import { ok } from '../../plugins/envelope.ts'
+import { callerUid } from '../../http/login.ts'
+import { ok } from '../../http/envelope.ts'
 import { buyGood, convertRecords, goodsPage, type GoodsOrder } from './service.ts'
 
 export async function exchangeRoutes(app: FastifyInstance, { db }: AppContext) {

@@ -11,8 +11,8 @@ import {
 } from '@vellora/contract/orders'
 import type { AppContext } from '../../context.ts'
 import { route } from '../../http/route.ts'
-import { callerUid } from '../../plugins/auth.ts'
-import { ok } from '../../plugins/envelope.ts'
+import { callerUid } from '../../http/login.ts'
+import { ok } from '../../http/envelope.ts'
 import { parseIds } from './format.ts'
 import { openOrders } from './open-orders.ts'
 import {

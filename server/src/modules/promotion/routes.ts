@@ -10,8 +10,8 @@ import {
 } from '@vellora/contract/promotion'
 import type { AppContext } from '../../context.ts'
 import { route } from '../../http/route.ts'
-import { callerUid } from '../../plugins/auth.ts'
-import { ok } from '../../plugins/envelope.ts'
+import { callerUid } from '../../http/login.ts'
+import { ok } from '../../http/envelope.ts'
 import { setCommissionRates } from './commission.ts'
 import * as service from './service.ts'
 

@@ -7,8 +7,8 @@ import {
 } from '@vellora/contract/recharge'
 import type { AppContext } from '../../context.ts'
 import { route } from '../../http/route.ts'
-import { callerUid } from '../../plugins/auth.ts'
-import { ok } from '../../plugins/envelope.ts'
+import { callerUid } from '../../http/login.ts'
+import { ok } from '../../http/envelope.ts'
 import { liveWechatParams, notifyUrl } from '../payments/live.ts'
 import {
   alipayRecharge,

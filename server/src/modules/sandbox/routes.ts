@@ -4,7 +4,7 @@ import { sandboxLatestSms, sandboxSignIn } from '@vellora/contract/account'
 import type { AppContext } from '../../context.ts'
 import { notFound } from '../../http/errors.ts'
 import { route } from '../../http/route.ts'
-import { ok } from '../../plugins/envelope.ts'
+import { ok } from '../../http/envelope.ts'
 import { issueIdentity } from './identity.ts'
 
 /** The sandbox channels of accounts: the SMS outbox and the WeChat / Apple sign-in sheet. */

@@ -9,8 +9,8 @@ import {
 import type { AppContext } from '../../context.ts'
 import { notFound } from '../../http/errors.ts'
 import { route } from '../../http/route.ts'
-import { callerUid } from '../../plugins/auth.ts'
-import { ok } from '../../plugins/envelope.ts'
+import { callerUid } from '../../http/login.ts'
+import { ok } from '../../http/envelope.ts'
 import { findUser } from '../accounts/repository.ts'
 import { toUserInfo } from '../accounts/user-record.ts'
 

@@ -9,8 +9,8 @@ import {
 } from '@vellora/contract/wallet'
 import type { AppContext } from '../../context.ts'
 import { route } from '../../http/route.ts'
-import { callerUid } from '../../plugins/auth.ts'
-import { ok } from '../../plugins/envelope.ts'
+import { callerUid } from '../../http/login.ts'
+import { ok } from '../../http/envelope.ts'
 import * as service from './service.ts'
 
 export async function walletRoutes(app: FastifyInstance, context: AppContext) {

@@ -1,20 +1,10 @@
 import { connect, constants, type ClientHttp2Session } from 'node:http2'
 import { SignJWT } from 'jose'
 import { privateKeyOf } from '../../../channels/keys.ts'
+import type { ApnsConfig } from '../../../channels/push-settings.ts'
 import type { Device } from '../repository.ts'
 import type { PushMessage } from '../local-hub.ts'
 import type { DeliveryResult, DeviceSender } from './types.ts'
-
-export interface ApnsConfig {
-  /** The .p8 signing key (PEM text or a path to it), its key id and the team id. */
-  key: string
-  keyId: string
-  teamId: string
-  /** The app's bundle id. */
-  topic: string
-  /** https://api.push.apple.com, or https://api.sandbox.push.apple.com for development builds. */
-  endpoint: string
-}
 
 /** Apple takes a provider token for up to an hour, and no new one more often than every 20 minutes. */
 const TOKEN_MS = 50 * 60_000

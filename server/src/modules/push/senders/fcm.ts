@@ -1,24 +1,10 @@
 import { SignJWT } from 'jose'
 import { exchange, jsonOf, ChannelError } from '../../../channels/http.ts'
 import { privateKeyOf } from '../../../channels/keys.ts'
+import type { FcmConfig } from '../../../channels/push-settings.ts'
 import type { Device } from '../repository.ts'
 import type { PushMessage } from '../local-hub.ts'
 import type { DeliveryResult, DeviceSender } from './types.ts'
-
-/** The fields of a Google service-account key file that the sender needs. */
-export interface ServiceAccount {
-  project_id: string
-  private_key_id: string
-  private_key: string
-  client_email: string
-  token_uri: string
-}
-
-export interface FcmConfig {
-  account: ServiceAccount
-  /** The FCM API's origin; tests point it at their own server. */
-  endpoint: string
-}
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging'
 /** An access token is renewed this long before it lapses. */

@@ -1,7 +1,7 @@
 import type { Db } from '../../../db/database.ts'
 import type { Device } from '../repository.ts'
 import type { PushMessage } from '../local-hub.ts'
-import type { PushSettings } from '../settings.ts'
+import type { PushSettings } from '../../../channels/push-settings.ts'
 import { ApnsSender } from './apns.ts'
 import { FcmSender } from './fcm.ts'
 import { SandboxSender } from './sandbox.ts'

@@ -1,6 +1,30 @@
 import { existsSync, readFileSync } from 'node:fs'
-import type { ApnsConfig } from './senders/apns.ts'
-import type { FcmConfig, ServiceAccount } from './senders/fcm.ts'
+
+/** The fields of a Google service-account key file that the FCM sender needs. */
+export interface ServiceAccount {
+  project_id: string
+  private_key_id: string
+  private_key: string
+  client_email: string
+  token_uri: string
+}
+
+export interface FcmConfig {
+  account: ServiceAccount
+  /** The FCM API's origin; tests point it at their own server. */
+  endpoint: string
+}
+
+export interface ApnsConfig {
+  /** The .p8 signing key (PEM text or a path to it), its key id and the team id. */
+  key: string
+  keyId: string
+  teamId: string
+  /** The app's bundle id. */
+  topic: string
+  /** https://api.push.apple.com, or https://api.sandbox.push.apple.com for development builds. */
+  endpoint: string
+}
 
 /**
  * How notifications reach phones (PUSH_PROVIDER): "sandbox" (the default) records each in
