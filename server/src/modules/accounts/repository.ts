@@ -106,6 +106,16 @@ export async function insertOutboxMessage(db: Q, phone: string, code: string, at
   await db.insertInto('sms_outbox').values({ phone, code, created_at: at }).execute()
 }
 
+/** The newest message of the sandbox SMS outbox to a number. */
+export const latestOutboxMessage = (db: Q, phone: string) =>
+  db
+    .selectFrom('sms_outbox')
+    .selectAll()
+    .where('phone', '=', phone)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+
 export const newestCode = (db: Q, phone: string, purpose: SmsCodeTable['purpose']) =>
   db
     .selectFrom('sms_codes')

@@ -1,9 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../../db/database.ts'
-import type { Transaction } from 'kysely'
-import type { Database } from '../../db/schema.ts'
-
-type Q = Db | Transaction<Database>
+import { auditRows, insertAudit } from './repository/operators.ts'
 
 export interface AuditRecord {
   action: string
@@ -13,41 +10,32 @@ export interface AuditRecord {
 
 /** Writes one audit row for the operator (or script) behind the request. */
 export async function recordAudit(
-  db: Q,
+  db: Db,
   who: { operatorId: number | null; actor: string } | null,
   request: Pick<FastifyRequest, 'ip'> | null,
   entry: AuditRecord,
 ) {
-  await db
-    .insertInto('audit_log')
-    .values({
-      operator_id: who?.operatorId ?? null,
-      actor: who?.actor ?? '',
-      action: entry.action,
-      target: entry.target === undefined ? '' : String(entry.target),
-      detail: JSON.stringify(entry.detail ?? {}),
-      ip: request?.ip ?? '',
-      created_at: new Date().toISOString(),
-    })
-    .execute()
+  await insertAudit(db, {
+    operator_id: who?.operatorId ?? null,
+    actor: who?.actor ?? '',
+    action: entry.action,
+    target: entry.target === undefined ? '' : String(entry.target),
+    detail: JSON.stringify(entry.detail ?? {}),
+    ip: request?.ip ?? '',
+    created_at: new Date().toISOString(),
+  })
 }
 
 export async function auditPage(
   db: Db,
   filter: { page: number; size: number; operatorId?: number; action?: string },
 ) {
-  let query = db.selectFrom('audit_log')
-  if (filter.operatorId) query = query.where('operator_id', '=', filter.operatorId)
-  if (filter.action) query = query.where('action', 'like', `${filter.action.replace(/[%_\\]/g, '')}%`)
-  const [rows, count] = await Promise.all([
-    query
-      .selectAll()
-      .orderBy('id', 'desc')
-      .limit(filter.size)
-      .offset((filter.page - 1) * filter.size)
-      .execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
+  const { rows, total } = await auditRows(db, {
+    page: filter.page,
+    size: filter.size,
+    operatorId: filter.operatorId,
+    actionPrefix: filter.action,
+  })
   return {
     list: rows.map((r) => ({
       id: r.id,
@@ -59,7 +47,7 @@ export async function auditPage(
       ip: r.ip,
       createdAt: r.created_at,
     })),
-    total: Number(count.n),
+    total,
     page: filter.page,
     size: filter.size,
   }

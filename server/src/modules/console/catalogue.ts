@@ -1,54 +1,35 @@
-import { sql } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { badRequest, HttpError, notFound } from '../../http/errors.ts'
 import { checkBoxPrizes } from '../catalogue/service.ts'
 import { offsetOf, pageOf } from './paging.ts'
-
-const prizeCount = sql<number>`(select count(*) from box_prizes where box_prizes.box_id = boxes.id)`.as(
-  'prizeCount',
-)
+import {
+  addPrize,
+  boxRows,
+  boxWithPrizeCount,
+  prizesOfBox,
+  removePrizes,
+  setPrizeWeight,
+  updateBox,
+} from './repository/catalogue.ts'
 
 export async function boxPage(db: Db, filter: { page: number; size: number; q?: string }) {
-  let query = db.selectFrom('boxes')
   const q = (filter.q ?? '').trim().replace(/[%_\\]/g, '')
-  if (q) query = query.where('name', 'like', `%${q}%`)
-  const [rows, count] = await Promise.all([
-    query
-      .select(['id', 'name', 'price', 'status', prizeCount])
-      .orderBy('id')
-      .limit(filter.size)
-      .offset(offsetOf(filter.page, filter.size))
-      .execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-  ])
+  const { rows, total } = await boxRows(db, q, {
+    limit: filter.size,
+    offset: offsetOf(filter.page, filter.size),
+  })
   return pageOf(
     rows.map((r) => ({ ...r, prizeCount: Number(r.prizeCount) })),
-    count?.n,
+    total,
     filter.page,
     filter.size,
   )
 }
 
 export async function boxForEditing(db: Db, id: number) {
-  const box = await db
-    .selectFrom('boxes')
-    .select(['id', 'name', 'price', 'status', prizeCount])
-    .where('id', '=', id)
-    .executeTakeFirst()
+  const box = await boxWithPrizeCount(db, id)
   if (!box) throw notFound('盲盒不存在')
-  const prizes = await db
-    .selectFrom('box_prizes as bp')
-    .innerJoin('products as p', 'p.id', 'bp.product_id')
-    .select([
-      'bp.product_id as productId',
-      'p.store_name as storeName',
-      'p.image',
-      'bp.weight',
-      'p.return_price as exchangeValue',
-    ])
-    .where('bp.box_id', '=', id)
-    .orderBy('bp.id')
-    .execute()
+  const prizes = await prizesOfBox(db, id)
   return { box: { ...box, prizeCount: Number(box.prizeCount) }, prizes }
 }
 
@@ -86,31 +67,12 @@ export async function saveBox(
   const known = new Set(current.prizes.map((p) => p.productId))
   const removed = [...known].filter((productId) => !wanted.has(productId))
   await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('boxes')
-      .set({ name, price: input.price, status: input.status })
-      .where('id', '=', input.id)
-      .execute()
-    if (removed.length > 0)
-      await trx
-        .deleteFrom('box_prizes')
-        .where('box_id', '=', input.id)
-        .where('product_id', 'in', removed)
-        .execute()
+    await updateBox(trx, input.id, { name, price: input.price, status: input.status })
+    if (removed.length > 0) await removePrizes(trx, input.id, removed)
     // In the order sent, so added prizes follow the ones the box had (the drawing order).
     for (const prize of input.prizes) {
-      if (known.has(prize.productId))
-        await trx
-          .updateTable('box_prizes')
-          .set({ weight: prize.weight })
-          .where('box_id', '=', input.id)
-          .where('product_id', '=', prize.productId)
-          .execute()
-      else
-        await trx
-          .insertInto('box_prizes')
-          .values({ box_id: input.id, product_id: prize.productId, weight: prize.weight })
-          .execute()
+      if (known.has(prize.productId)) await setPrizeWeight(trx, input.id, prize.productId, prize.weight)
+      else await addPrize(trx, input.id, prize.productId, prize.weight)
     }
   })
   return { ...(await boxForEditing(db, input.id)), removed }

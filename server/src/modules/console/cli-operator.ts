@@ -1,10 +1,10 @@
-import { join } from 'node:path'
 import { createInterface } from 'node:readline/promises'
 import { ROLES, type Role } from '@vellora/contract/console/roles'
-import { migrate, openSqlite } from '../../db/database.ts'
+import { withShopDb } from '../../db/with-db.ts'
 import type { Settings } from '../../settings.ts'
 import { recordAudit } from './audit.ts'
 import { addOperator, updateOperator } from './operators.ts'
+import { operatorIdByPhone } from './repository/operators.ts'
 
 export const OPERATOR_USAGE =
   'operator add <phone> <owner|support|warehouse> [name] | operator password <phone>   (password from OPERATOR_PASSWORD or typed)'
@@ -26,9 +26,8 @@ export async function operatorCommand(settings: Settings, args: string[]): Promi
   if ((verb !== 'add' && verb !== 'password') || !phone) throw new Error(`usage: ${OPERATOR_USAGE}`)
   if (verb === 'add' && !ROLES.includes(roleText as Role)) throw new Error(`usage: ${OPERATOR_USAGE}`)
   const password = await readPassword()
-  const db = openSqlite(join(settings.dataDir, 'vellora.sqlite'))
-  try {
-    await migrate(db)
+  // The shop's own database: DATABASE_URL when it is set, else the data folder's file.
+  return withShopDb(settings, async (db) => {
     if (verb === 'add') {
       const name = nameWords.join(' ') || roleText!
       const added = await addOperator(db, { phone, name, role: roleText as Role, password })
@@ -39,11 +38,9 @@ export async function operatorCommand(settings: Settings, args: string[]): Promi
       })
       return `operator ${added.phone} (${added.role}) added`
     }
-    const row = await db.selectFrom('operators').select('id').where('phone', '=', phone).executeTakeFirst()
-    if (!row) throw new Error(`no operator with phone ${phone}`)
-    await updateOperator(db, null, { id: row.id, password })
+    const id = await operatorIdByPhone(db, phone)
+    if (id === undefined) throw new Error(`no operator with phone ${phone}`)
+    await updateOperator(db, null, { id, password })
     return `password of ${phone} changed; its open sessions are closed`
-  } finally {
-    await db.destroy()
-  }
+  })
 }

@@ -5,26 +5,24 @@ import { badRequest, HttpError } from '../../http/errors.ts'
 import { deliveriesWithPrizes, shipDelivery } from '../delivery/service.ts'
 import { dayBounds } from './dashboard.ts'
 import { offsetOf, pageOf } from './paging.ts'
+import { deliveriesByIds, deliveryRows } from './repository/queues.ts'
 
 /** Deliveries of one status, by user and by the day they were requested, oldest first (the order they ship in). */
 export async function deliveryPage(
   db: Db,
   filter: { page: number; size: number; status: DeliveryStatus; uid?: number; from?: string; to?: string },
 ) {
-  let query = db.selectFrom('deliveries').where('status', '=', filter.status)
-  if (filter.uid) query = query.where('uid', '=', filter.uid)
-  if (filter.from) query = query.where('created_at', '>=', dayBounds(filter.from).from)
-  if (filter.to) query = query.where('created_at', '<', dayBounds(filter.to).to)
-  const [rows, count] = await Promise.all([
-    query
-      .selectAll()
-      .orderBy('id', filter.status === 0 ? 'asc' : 'desc')
-      .limit(filter.size)
-      .offset(offsetOf(filter.page, filter.size))
-      .execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-  ])
-  return pageOf(await deliveriesWithPrizes(db, rows), count?.n, filter.page, filter.size)
+  const { rows, total } = await deliveryRows(
+    db,
+    {
+      status: filter.status,
+      uid: filter.uid,
+      from: filter.from ? dayBounds(filter.from).from : undefined,
+      to: filter.to ? dayBounds(filter.to).to : undefined,
+    },
+    { limit: filter.size, offset: offsetOf(filter.page, filter.size) },
+  )
+  return pageOf(await deliveriesWithPrizes(db, rows), total, filter.page, filter.size)
 }
 
 /**
@@ -63,7 +61,7 @@ export async function shipMany(db: Db, parcels: { deliveryId: number; deliveryNo
 
 /** The deliveries of a packing list, in the order asked. */
 export async function packing(db: Db, ids: number[]) {
-  const rows = await db.selectFrom('deliveries').selectAll().where('id', 'in', ids).execute()
+  const rows = await deliveriesByIds(db, ids)
   const byId = new Map(rows.map((r) => [r.id, r]))
   return deliveriesWithPrizes(
     db,

@@ -5,6 +5,18 @@ import type { Db } from '../../db/database.ts'
 import type { OperatorTable } from '../../db/tables/console.ts'
 import { badRequest, conflict, notFound } from '../../http/errors.ts'
 import { hashPassword, passwordProblem, verifyPassword } from './passwords.ts'
+import {
+  findOperator,
+  findOperatorByPhone,
+  insertOperator,
+  insertSession,
+  liveSessionOperator,
+  operatorIdByPhone,
+  operatorRows,
+  revokeSession,
+  revokeSessionsOf,
+  setOperator,
+} from './repository/operators.ts'
 
 export type OperatorRow = Selectable<OperatorTable>
 
@@ -29,24 +41,22 @@ export async function addOperator(
   if (input.name.trim() === '') throw badRequest('请填写姓名', { field: 'name' })
   const weak = passwordProblem(input.password)
   if (weak) throw badRequest(weak, { field: 'password' })
-  const taken = await db
-    .selectFrom('operators')
-    .select('id')
-    .where('phone', '=', input.phone)
-    .executeTakeFirst()
-  if (taken) throw conflict('该手机号已是操作员', { field: 'phone' })
-  const row = await db
-    .insertInto('operators')
-    .values({
-      phone: input.phone,
-      name: input.name.trim(),
-      role: input.role,
-      password_hash: await hashPassword(input.password),
-      disabled: 0,
-      created_at: new Date().toISOString(),
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow()
+  if ((await operatorIdByPhone(db, input.phone)) !== undefined)
+    throw conflict('该手机号已是操作员', { field: 'phone' })
+  const row = await insertOperator(db, {
+    phone: input.phone,
+    name: input.name.trim(),
+    role: input.role,
+    password_hash: await hashPassword(input.password),
+    disabled: 0,
+    created_at: new Date().toISOString(),
+  })
+  return toOperator(row)
+}
+
+export async function operatorOf(db: Db, id: number) {
+  const row = await findOperator(db, id)
+  if (!row) throw notFound('操作员不存在')
   return toOperator(row)
 }
 
@@ -55,7 +65,7 @@ export async function updateOperator(
   actingId: number | null,
   input: { id: number; role?: Role; disabled?: boolean; password?: string },
 ) {
-  const row = await db.selectFrom('operators').selectAll().where('id', '=', input.id).executeTakeFirst()
+  const row = await findOperator(db, input.id)
   if (!row) throw notFound('操作员不存在')
   if (input.id === actingId && (input.disabled === true || (input.role && input.role !== 'owner'))) {
     // An owner cannot lock themselves out; another owner can.
@@ -71,45 +81,23 @@ export async function updateOperator(
   }
   if (Object.keys(set).length === 0) return toOperator(row)
   return db.transaction().execute(async (trx) => {
-    const updated = await trx
-      .updateTable('operators')
-      .set(set)
-      .where('id', '=', input.id)
-      .returningAll()
-      .executeTakeFirstOrThrow()
+    const updated = await setOperator(trx, input.id, set)
     // A new password, a new role or a stop ends the operator's open sessions.
-    await trx
-      .updateTable('operator_sessions')
-      .set({ revoked_at: new Date().toISOString() })
-      .where('operator_id', '=', input.id)
-      .where('revoked_at', 'is', null)
-      .execute()
+    await revokeSessionsOf(trx, input.id, new Date().toISOString())
     return toOperator(updated)
   })
 }
 
 export async function operatorPage(db: Db, page: number, size: number) {
-  const [rows, count] = await Promise.all([
-    db
-      .selectFrom('operators')
-      .selectAll()
-      .orderBy('id')
-      .limit(size)
-      .offset((page - 1) * size)
-      .execute(),
-    db
-      .selectFrom('operators')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow(),
-  ])
-  return { list: rows.map(toOperator), total: Number(count.n), page, size }
+  const { rows, total } = await operatorRows(db, page, size)
+  return { list: rows.map(toOperator), total, page, size }
 }
 
 /** Compares against a throwaway hash when the phone is unknown, so both answers take as long. */
 let decoy: Promise<string> | null = null
 
 export async function checkCredentials(db: Db, phone: string, password: string): Promise<OperatorRow | null> {
-  const row = await db.selectFrom('operators').selectAll().where('phone', '=', phone).executeTakeFirst()
+  const row = await findOperatorByPhone(db, phone)
   if (!row) {
     decoy ??= hashPassword(randomBytes(16).toString('hex'))
     await verifyPassword(password, await decoy)
@@ -123,39 +111,21 @@ export async function openSession(db: Db, operatorId: number, hours: number) {
   const token = randomBytes(32).toString('base64url')
   const now = new Date()
   const expiresAt = new Date(now.getTime() + hours * 3_600_000).toISOString()
-  await db
-    .insertInto('operator_sessions')
-    .values({
-      operator_id: operatorId,
-      token_hash: hashSessionToken(token),
-      created_at: now.toISOString(),
-      expires_at: expiresAt,
-      revoked_at: null,
-    })
-    .execute()
+  await insertSession(db, {
+    operator_id: operatorId,
+    token_hash: hashSessionToken(token),
+    created_at: now.toISOString(),
+    expires_at: expiresAt,
+    revoked_at: null,
+  })
   return { token, expiresAt }
 }
 
 export async function closeSession(db: Db, token: string) {
-  await db
-    .updateTable('operator_sessions')
-    .set({ revoked_at: new Date().toISOString() })
-    .where('token_hash', '=', hashSessionToken(token))
-    .where('revoked_at', 'is', null)
-    .execute()
+  await revokeSession(db, hashSessionToken(token), new Date().toISOString())
 }
 
 /** The operator of a live session (not expired, not revoked, operator not stopped). */
 export async function sessionOperator(db: Db, token: string) {
-  const row = await db
-    .selectFrom('operator_sessions')
-    .innerJoin('operators', 'operators.id', 'operator_sessions.operator_id')
-    .selectAll('operators')
-    .select(['operator_sessions.expires_at as expiresAt'])
-    .where('operator_sessions.token_hash', '=', hashSessionToken(token))
-    .where('operator_sessions.revoked_at', 'is', null)
-    .where('operator_sessions.expires_at', '>', new Date().toISOString())
-    .where('operators.disabled', '=', 0)
-    .executeTakeFirst()
-  return row ?? null
+  return (await liveSessionOperator(db, hashSessionToken(token), new Date().toISOString())) ?? null
 }

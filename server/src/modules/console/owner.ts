@@ -1,5 +1,6 @@
 import type { AppContext } from '../../context.ts'
 import { addOperator } from './operators.ts'
+import { operatorIdByPhone } from './repository/operators.ts'
 
 /**
  * Makes the first owner from ADMIN_OWNER_PHONE and ADMIN_OWNER_PASSWORD when no operator has
@@ -9,12 +10,7 @@ import { addOperator } from './operators.ts'
 export async function ensureOwner(context: AppContext): Promise<string | null> {
   const { ownerPhone, ownerPassword } = context.settings.console
   if (!ownerPhone || !ownerPassword) return null
-  const known = await context.db
-    .selectFrom('operators')
-    .select('id')
-    .where('phone', '=', ownerPhone)
-    .executeTakeFirst()
-  if (known) return null
+  if ((await operatorIdByPhone(context.db, ownerPhone)) !== undefined) return null
   const owner = await addOperator(context.db, {
     phone: ownerPhone,
     name: '店主',

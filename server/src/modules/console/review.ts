@@ -1,4 +1,3 @@
-import { sql } from 'kysely'
 import { shopTime } from '@vellora/contract/time'
 import type { AppContext } from '../../context.ts'
 import type { Db } from '../../db/database.ts'
@@ -7,38 +6,19 @@ import { drawAudit } from '../draws/records.ts'
 import { approveWithdrawal, rejectWithdrawal } from '../wallet/review.ts'
 import { dayBounds } from './dashboard.ts'
 import { offsetOf, pageOf } from './paging.ts'
-
-type Status = 'pending' | 'paid' | 'cancelled' | 'all'
+import { hourlySums, type HourSum } from './repository/figures.ts'
+import { withdrawalRows, type WithdrawalStatus } from './repository/queues.ts'
 
 /** The withdrawal queue, paged: the oldest pending first; settled ones newest first. */
-export async function withdrawalPage(db: Db, filter: { page: number; size: number; status: Status }) {
-  let query = db.selectFrom('extracts as e').innerJoin('users as u', 'u.uid', 'e.uid')
-  if (filter.status !== 'all') query = query.where('e.status', '=', filter.status)
-  const [rows, count] = await Promise.all([
-    query
-      .select([
-        'e.id',
-        'e.trade_no as tradeNo',
-        'e.uid',
-        'u.nickname',
-        'e.extract_type as extractType',
-        'e.account',
-        'e.real_name as realName',
-        'e.amount',
-        'e.status',
-        'e.reason',
-        'e.created_at as createdAt',
-        'e.settled_at as settledAt',
-      ])
-      .orderBy('e.id', filter.status === 'pending' ? 'asc' : 'desc')
-      .limit(filter.size)
-      .offset(offsetOf(filter.page, filter.size))
-      .execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-  ])
+export async function withdrawalPage(
+  db: Db,
+  filter: { page: number; size: number; status: WithdrawalStatus },
+) {
+  const window = { limit: filter.size, offset: offsetOf(filter.page, filter.size) }
+  const { rows, total } = await withdrawalRows(db, filter.status, window)
   return pageOf(
     rows.map((r) => ({ ...r, reason: r.reason ?? '' })),
-    count?.n,
+    total,
     filter.page,
     filter.size,
   )
@@ -78,53 +58,12 @@ export async function dailyTotalsPage(db: Db, page: number, size: number) {
   const days = Array.from({ length: size }, (_, i) => dayText(newest - i * DAY_MS))
   const from = dayBounds(days[days.length - 1]).from
   const to = dayBounds(days[0]).to
-  const day = (column: string) => sql<string>`substr(${sql.ref(column)}, 1, 13)`
-  const [orders, recharges, payouts, commissions, first] = await Promise.all([
-    db
-      .selectFrom('box_orders')
-      .select([
-        day('paid_at').as('day'),
-        sql<number>`count(*)`.as('n'),
-        sql<number>`sum(pay_price)`.as('fen'),
-      ])
-      .where('status', '=', 'paid')
-      .where('paid_at', '>=', from)
-      .where('paid_at', '<', to)
-      .groupBy(day('paid_at'))
-      .execute(),
-    db
-      .selectFrom('recharge_orders')
-      .select([day('paid_at').as('day'), sql<number>`sum(price)`.as('fen')])
-      .where('status', '=', 'paid')
-      .where('paid_at', '>=', from)
-      .where('paid_at', '<', to)
-      .groupBy(day('paid_at'))
-      .execute(),
-    db
-      .selectFrom('extracts')
-      .select([day('settled_at').as('day'), sql<number>`sum(amount)`.as('fen')])
-      .where('status', '=', 'paid')
-      .where('settled_at', '>=', from)
-      .where('settled_at', '<', to)
-      .groupBy(day('settled_at'))
-      .execute(),
-    db
-      .selectFrom('commissions')
-      .select([day('created_at').as('day'), sql<number>`sum(amount)`.as('fen')])
-      .where('created_at', '>=', from)
-      .where('created_at', '<', to)
-      .groupBy(day('created_at'))
-      .execute(),
-    db
-      .selectFrom('box_orders')
-      .select(sql<string>`min(created_at)`.as('first'))
-      .executeTakeFirst(),
-  ])
+  const { orders, recharges, payouts, commissions, firstOrderAt } = await hourlySums(db, from, to)
   /** Hourly sums added up by the shop day their hour falls on. */
-  const byDay = (rows: { day: string; n?: unknown; fen: unknown }[]) => {
+  const byDay = (rows: HourSum[]) => {
     const sums = new Map<string, { n: number; fen: number }>()
     for (const row of rows) {
-      const shopDay = shopDayOf(`${row.day}:00:00.000Z`)
+      const shopDay = shopDayOf(`${row.hour}:00:00.000Z`)
       const sum = sums.get(shopDay) ?? { n: 0, fen: 0 }
       sums.set(shopDay, { n: sum.n + Number(row.n ?? 0), fen: sum.fen + Number(row.fen ?? 0) })
     }
@@ -135,7 +74,7 @@ export async function dailyTotalsPage(db: Db, page: number, size: number) {
   const p = byDay(payouts)
   const c = byDay(commissions)
   // The pages run back to the shop's first order.
-  const firstDay = first?.first ? Date.parse(`${shopDayOf(first.first)}T00:00:00Z`) : today
+  const firstDay = firstOrderAt ? Date.parse(`${shopDayOf(firstOrderAt)}T00:00:00Z`) : today
   const total = Math.max(1, Math.floor((today - firstDay) / DAY_MS) + 1)
   return pageOf(
     days.map((d) => ({

@@ -44,13 +44,7 @@ export async function consoleSessionRoutes(app: FastifyInstance, context: AppCon
     const operator =
       who.operatorId === null
         ? { id: 0, phone: '', name: 'script', role: who.role, disabled: false, createdAt: '' }
-        : operators.toOperator(
-            await db
-              .selectFrom('operators')
-              .selectAll()
-              .where('id', '=', who.operatorId)
-              .executeTakeFirstOrThrow(),
-          )
+        : await operators.operatorOf(db, who.operatorId)
     return ok({ operator, actions: actionsOf(who.role), expiresAt: who.expiresAt })
   })
 

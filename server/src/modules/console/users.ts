@@ -2,8 +2,10 @@ import type { Selectable } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import type { UserTable } from '../../db/tables/accounts.ts'
 import { badRequest, notFound } from '../../http/errors.ts'
+import { findUser } from '../accounts/repository.ts'
 import { move } from '../ledger/ledger.ts'
 import { offsetOf, pageOf } from './paging.ts'
+import { userRecordRows, userRows, type UserRecordKind } from './repository/people.ts'
 
 export const toConsoleUser = (u: Selectable<UserTable>) => ({
   uid: u.uid,
@@ -20,138 +22,22 @@ export const toConsoleUser = (u: Selectable<UserTable>) => ({
 
 /** Users found by phone (its start), user code or uid; no query lists the newest. */
 export async function searchUsers(db: Db, filter: { page: number; size: number; q?: string }) {
-  const q = (filter.q ?? '').trim()
-  let query = db.selectFrom('users')
-  if (q) {
-    const digits = /^\d+$/.test(q)
-    query = query.where((eb) =>
-      eb.or([
-        eb('user_code', '=', q),
-        ...(digits ? [eb('phone', 'like', `${q}%`)] : []),
-        ...(digits && q.length <= 10 ? [eb('uid', '=', Number(q))] : []),
-      ]),
-    )
-  }
-  const [rows, count] = await Promise.all([
-    query
-      .selectAll()
-      .orderBy('uid', 'desc')
-      .limit(filter.size)
-      .offset(offsetOf(filter.page, filter.size))
-      .execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-  ])
-  return pageOf(rows.map(toConsoleUser), count?.n, filter.page, filter.size)
+  const window = { limit: filter.size, offset: offsetOf(filter.page, filter.size) }
+  const { rows, total } = await userRows(db, (filter.q ?? '').trim(), window)
+  return pageOf(rows.map(toConsoleUser), total, filter.page, filter.size)
 }
 
 export async function userDetail(db: Db, uid: number) {
-  const row = await db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst()
+  const row = await findUser(db, uid)
   if (!row) throw notFound('用户不存在')
   return toConsoleUser(row)
 }
 
-type Kind = 'orders' | 'cabinet' | 'ledger' | 'draws' | 'commissions'
-
 /** One page of a user's records of one kind, newest first. */
-export async function userRecords(db: Db, uid: number, kind: Kind, page: number, size: number) {
-  const window = { limit: size, offset: offsetOf(page, size) }
-  const paged = async <T>(
-    query: { execute(): Promise<T[]> },
-    total: { executeTakeFirst(): Promise<{ n: number } | undefined> },
-  ) => pageOf(await query.execute(), (await total.executeTakeFirst())?.n, page, size)
-  switch (kind) {
-    case 'orders': {
-      const q = db
-        .selectFrom('box_orders as o')
-        .innerJoin('boxes as b', 'b.id', 'o.box_id')
-        .where('o.uid', '=', uid)
-      return paged(
-        q
-          .select([
-            'o.id',
-            'b.name as boxName',
-            'o.total_num as totalNum',
-            'o.pay_price as payPrice',
-            'o.pay_type as payType',
-            'o.status',
-            'o.created_at as createdAt',
-          ])
-          .orderBy('o.id', 'desc')
-          .limit(window.limit)
-          .offset(window.offset),
-        q.select((eb) => eb.fn.countAll<number>().as('n')),
-      )
-    }
-    case 'cabinet': {
-      const q = db.selectFrom('cabinet_items').where('uid', '=', uid)
-      return paged(
-        q
-          .select([
-            'id',
-            'store_name as storeName',
-            'source',
-            'price',
-            'status',
-            'delivery_id as deliveryId',
-            'created_at as createdAt',
-          ])
-          .orderBy('id', 'desc')
-          .limit(window.limit)
-          .offset(window.offset),
-        q.select((eb) => eb.fn.countAll<number>().as('n')),
-      )
-    }
-    case 'ledger': {
-      const q = db.selectFrom('ledger').where('uid', '=', uid)
-      return paged(
-        q
-          .select(['id', 'account', 'pm', 'amount', 'title', 'kind', 'created_at as createdAt'])
-          .orderBy('id', 'desc')
-          .limit(window.limit)
-          .offset(window.offset),
-        q.select((eb) => eb.fn.countAll<number>().as('n')),
-      )
-    }
-    case 'draws': {
-      const q = db
-        .selectFrom('draws as d')
-        .innerJoin('boxes as b', 'b.id', 'd.box_id')
-        .where('d.uid', '=', uid)
-      return paged(
-        q
-          .select([
-            'd.id',
-            'd.order_id as orderId',
-            'b.name as boxName',
-            'd.result',
-            'd.created_at as createdAt',
-          ])
-          .orderBy('d.id', 'desc')
-          .limit(window.limit)
-          .offset(window.offset),
-        q.select((eb) => eb.fn.countAll<number>().as('n')),
-      )
-    }
-    case 'commissions': {
-      const q = db.selectFrom('commissions').where('uid', '=', uid)
-      return paged(
-        q
-          .select([
-            'id',
-            'buyer_uid as buyerUid',
-            'level',
-            'order_amount as orderAmount',
-            'rate',
-            'amount',
-            'created_at as createdAt',
-          ])
-          .orderBy('id', 'desc')
-          .limit(window.limit)
-          .offset(window.offset),
-        q.select((eb) => eb.fn.countAll<number>().as('n')),
-      )
-    }
-  }
+export async function userRecords(db: Db, uid: number, kind: UserRecordKind, page: number, size: number) {
+  const { rows, total } = await userRecordRows(db, uid, kind, { limit: size, offset: offsetOf(page, size) })
+  // Each kind has its own row shape; the page holds rows of one of them.
+  return pageOf<(typeof rows)[number]>(rows, total, page, size)
 }
 
 /**

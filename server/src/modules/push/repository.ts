@@ -1,4 +1,6 @@
+import type { Insertable } from 'kysely'
 import type { Db } from '../../db/database.ts'
+import type { PushTicketTable } from '../../db/tables/chat.ts'
 import type { DevicePlatform } from '../../db/tables/push.ts'
 import type { PushMessage } from './local-hub.ts'
 
@@ -128,3 +130,31 @@ export async function recordOutbox(
     .where('id', '<=', id - keep)
     .execute()
 }
+
+/** Keeps a new stream ticket, and drops the tickets lapsed by `now` (spent ones are of no further use either). */
+export async function saveTicket(db: Db, ticket: Insertable<PushTicketTable>, now: string): Promise<void> {
+  await db.deleteFrom('push_tickets').where('expires_at', '<', now).execute()
+  await db.insertInto('push_tickets').values(ticket).execute()
+}
+
+/**
+ * Spends a ticket that is unspent and unexpired at `now`. The conditional update is the single
+ * use: of two requests with one ticket only one changes the row.
+ */
+export async function spendTicket(db: Db, ticketHash: string, now: string): Promise<boolean> {
+  const spent = await db
+    .updateTable('push_tickets')
+    .set({ used_at: now })
+    .where('ticket_hash', '=', ticketHash)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst()
+  return Number(spent.numUpdatedRows) === 1
+}
+
+export const ticketHolderRow = (db: Db, ticketHash: string) =>
+  db
+    .selectFrom('push_tickets')
+    .select(['uid', 'token_hash'])
+    .where('ticket_hash', '=', ticketHash)
+    .executeTakeFirstOrThrow()

@@ -5,6 +5,7 @@ import type { AppContext } from '../../context.ts'
 import { notFound } from '../../http/errors.ts'
 import { route } from '../../http/route.ts'
 import { ok } from '../../http/envelope.ts'
+import { latestOutboxMessage } from '../accounts/repository.ts'
 import { issueIdentity } from './identity.ts'
 
 /** The sandbox channels of accounts: the SMS outbox and the WeChat / Apple sign-in sheet. */
@@ -13,13 +14,7 @@ export async function sandboxRoutes(app: FastifyInstance, { db, settings }: AppC
   if (!settings.sandbox) return
 
   route(app, sandboxLatestSms, async ({ phone }) => {
-    const row = await db
-      .selectFrom('sms_outbox')
-      .selectAll()
-      .where('phone', '=', phone)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst()
+    const row = await latestOutboxMessage(db, phone)
     if (!row) throw notFound('没有发给该号码的短信')
     return ok({ phone: row.phone, code: row.code, createdAt: row.created_at })
   })
