@@ -101,21 +101,6 @@ export async function deleteCode(db: Q, id: number): Promise<void> {
   await db.deleteFrom('sms_codes').where('id', '=', id).execute()
 }
 
-/** The sandbox's outbox, which the console prints and tests read. */
-export async function insertOutboxMessage(db: Q, phone: string, code: string, at: string): Promise<void> {
-  await db.insertInto('sms_outbox').values({ phone, code, created_at: at }).execute()
-}
-
-/** The newest message of the sandbox SMS outbox to a number. */
-export const latestOutboxMessage = (db: Q, phone: string) =>
-  db
-    .selectFrom('sms_outbox')
-    .selectAll()
-    .where('phone', '=', phone)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst()
-
 export const newestCode = (db: Q, phone: string, purpose: SmsCodeTable['purpose']) =>
   db
     .selectFrom('sms_codes')

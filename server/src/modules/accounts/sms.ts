@@ -11,13 +11,13 @@ import {
   forgetAttempt,
   hasCodeSince,
   insertCode,
-  insertOutboxMessage,
   markCodeUsed,
   newestCode,
   recordAttempt,
   takeCodeTry,
   type AttemptKind,
 } from './repository.ts'
+import { insertOutboxMessage } from '../sandbox/repository.ts'
 
 export type CodePurpose = 'login' | 'bind'
 

@@ -5,8 +5,8 @@ import type { AppContext } from '../../context.ts'
 import { notFound } from '../../http/errors.ts'
 import { route } from '../../http/route.ts'
 import { ok } from '../../http/envelope.ts'
-import { latestOutboxMessage } from '../accounts/repository.ts'
 import { issueIdentity } from './identity.ts'
+import { latestOutboxMessage } from './repository.ts'
 
 /** The sandbox channels of accounts: the SMS outbox and the WeChat / Apple sign-in sheet. */
 export async function sandboxRoutes(app: FastifyInstance, { db, settings }: AppContext) {
