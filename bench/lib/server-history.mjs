@@ -4,6 +4,7 @@
 // shows as a falling rate. Each row is run right after a plain-Fastify hello run of the same length.
 import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
+import { Worker } from 'node:worker_threads'
 import autocannon from 'autocannon'
 import { bin, root } from './paths.mjs'
 import { BENCH_PHONE } from './session.mjs'
@@ -62,21 +63,15 @@ async function post(url, token, body) {
   return answer.data
 }
 
-/**
- * Balance purchases as the payment sheet makes them (order, pay by balance, purchase count),
- * `connections` buyers at once for `seconds`: purchases per second and the slowest 1 %.
- */
-export async function purchases(server, tokens, { connections, seconds, boxId = 1, once = false }) {
-  // One buyer per token, round the list: a buyer's own orders are made one after another.
-  tokens = Array.isArray(tokens) ? tokens : [tokens]
-  const token = tokens[0]
+/** The order a bench buyer makes: one box, paid from the balance. */
+async function balanceOrder(server, token, boxId) {
   const detail = await (
     await fetch(`${server.url}/api/blindbox/getBlindBoxDetail?id=${boxId}`, {
       headers: { authorization: `Bearer ${token}` },
     })
   ).json()
   const price = detail.data.price
-  const order = {
+  return {
     payType: 'yue',
     payPrice: price,
     couponId: 0,
@@ -86,22 +81,27 @@ export async function purchases(server, tokens, { connections, seconds, boxId = 
     totalNum: 1,
     balance: 0,
   }
-  const deadline = Date.now() + seconds * 1000
+}
+
+/**
+ * One buyer per entry of `buyers` (a token each), each buying one purchase after another (a
+ * buyer's own orders follow one another) until `deadline`, or once: the time of every purchase.
+ */
+export async function buyLoop(url, buyers, order, { deadline, once }) {
   const times = []
   let failures = 0
   let firstFailure = ''
-  const buyer = async (index) => {
-    const token = tokens[index % tokens.length]
+  const buyer = async (token) => {
     for (let first = true; once ? first : Date.now() < deadline; first = false) {
       const started = performance.now()
       try {
-        const made = await post(`${server.url}/api/order/createOrderForBox`, token, order)
-        await post(`${server.url}/api/order/pay/balance`, token, {
+        const made = await post(`${url}/api/order/createOrderForBox`, token, order)
+        await post(`${url}/api/order/pay/balance`, token, {
           uni: String(made.order.orderId),
           paytype: 'yue',
           from: 'app',
         })
-        await post(`${server.url}/api/order/addPayCount`, token, {})
+        await post(`${url}/api/order/addPayCount`, token, {})
         times.push(performance.now() - started)
       } catch (error) {
         failures += 1
@@ -109,13 +109,61 @@ export async function purchases(server, tokens, { connections, seconds, boxId = 
       }
     }
   }
-  await Promise.all(Array.from({ length: connections }, (_, index) => buyer(index)))
-  times.sort((a, b) => a - b)
+  await Promise.all(buyers.map(buyer))
+  return { times, failures, firstFailure }
+}
+
+/** Worker threads a timed purchase run sends from. */
+export const SENDERS = 4
+
+/** Runs `buyLoop` for a share of the buyers in each of `senders` worker threads. */
+async function buyInSenders(url, buyers, order, { deadline, senders }) {
+  const shares = Array.from({ length: senders }, (_, s) => buyers.filter((_, i) => i % senders === s))
+  const answers = await Promise.all(
+    shares.map(
+      (share) =>
+        new Promise((done, fail) => {
+          const worker = new Worker(new URL('./purchase-sender.mjs', import.meta.url), {
+            workerData: { url, buyers: share, order, deadline },
+          })
+          worker.once('message', done)
+          worker.once('error', fail)
+        }),
+    ),
+  )
+  return {
+    times: answers.flatMap((a) => a.times),
+    failures: answers.reduce((n, a) => n + a.failures, 0),
+    firstFailure: answers.map((a) => a.firstFailure).find(Boolean) ?? '',
+  }
+}
+
+/**
+ * Balance purchases as the payment sheet makes them (order, pay by balance, purchase count),
+ * `connections` buyers at once for `seconds` (tokens taken round the list): purchases per second
+ * and the slowest 1 %. Three requests and their JSON per purchase keep one sending thread busy
+ * well below what several server processes answer, so a timed run sends from `senders` worker
+ * threads, each with its share of the buyers.
+ */
+export async function purchases(
+  server,
+  tokens,
+  { connections, seconds, boxId = 1, once = false, senders = 1 },
+) {
+  tokens = Array.isArray(tokens) ? tokens : [tokens]
+  const order = await balanceOrder(server, tokens[0], boxId)
+  const buyers = Array.from({ length: connections }, (_, index) => tokens[index % tokens.length])
+  const deadline = Date.now() + seconds * 1000
+  const run =
+    senders > 1 && !once
+      ? await buyInSenders(server.url, buyers, order, { deadline, senders: Math.min(senders, connections) })
+      : await buyLoop(server.url, buyers, order, { deadline, once })
+  const times = run.times.sort((a, b) => a - b)
   return {
     rps: times.length / (seconds || 1),
     p99: times[Math.floor(times.length * 0.99)] ?? null,
-    failures,
-    firstFailure,
+    failures: run.failures,
+    firstFailure: run.firstFailure,
   }
 }
 
@@ -144,7 +192,7 @@ export async function measureHistory(server, token, helloUrl, { seconds, sizes, 
       label: 'purchase',
       path: 'order + pay by balance + count',
       hello,
-      endpoint: await purchases(server, token, { connections, seconds }),
+      endpoint: await purchases(server, token, { connections, seconds, senders: SENDERS }),
     })
     bySize.push({ size, note: grown.note, rows })
   }

@@ -7,7 +7,7 @@ import pg from 'pg'
 import { findPostgres, startPostgres } from '../../scripts/postgres.mjs'
 import { loadEndpoints } from './contract.mjs'
 import { resultsDir } from './paths.mjs'
-import { growHistory, purchases } from './server-history.mjs'
+import { growHistory, purchases, SENDERS } from './server-history.mjs'
 import { startServer } from './servers.mjs'
 import { sandboxLogin } from './session.mjs'
 import { ms, num, row } from './table.mjs'
@@ -81,7 +81,7 @@ export async function measureProcesses({ port, seconds }) {
       try {
         // A short warm-up, then the measured run: 40 buyers' requests at once, 2 per buyer.
         await purchases(server, tokens, { connections: 2 * BUYERS, seconds: 1 })
-        const rate = await purchases(server, tokens, { connections: 2 * BUYERS, seconds })
+        const rate = await purchases(server, tokens, { connections: 2 * BUYERS, seconds, senders: SENDERS })
         const before = await audit(url)
         const burst = await Promise.all(
           Array.from({ length: 200 }, (_, i) =>

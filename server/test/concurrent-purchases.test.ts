@@ -1,6 +1,40 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestShop, call, createUser, onPostgres, type TestShop } from './helper.ts'
+import { boxSales, SALES_SLOTS } from '../src/modules/payments/repository.ts'
 import { seedBox } from './orders-fixture.ts'
+
+/** A balance purchase as the payment sheet makes it: the order id, or the refusal's message. */
+async function purchase(
+  shop: TestShop,
+  token: string,
+  order: { boxId: number; price: number; totalNum: 1 | 5 },
+): Promise<number | string> {
+  const amount = (order.price * order.totalNum) / 100
+  const made = await call(shop, {
+    method: 'POST',
+    url: '/api/order/createOrderForBox',
+    token,
+    payload: {
+      payType: 'yue',
+      payPrice: amount,
+      couponId: 0,
+      boxId: order.boxId,
+      totalPrice: amount,
+      useIntegral: 0,
+      totalNum: order.totalNum,
+      balance: 0,
+    },
+  })
+  if (made.body.status !== 200) return made.body.msg
+  const orderId = (made.body.data as { order: { orderId: number } }).order.orderId
+  const paid = await call(shop, {
+    method: 'POST',
+    url: '/api/order/pay/balance',
+    token,
+    payload: { uni: String(orderId), paytype: 'yue', from: 'app' },
+  })
+  return paid.body.status === 200 ? orderId : paid.body.msg
+}
 
 /**
  * Two server processes on one PostgreSQL database (two apps, two connection pools, one schema),
@@ -23,32 +57,7 @@ describe.skipIf(!onPostgres)('one buyer purchasing through two server processes 
     await first?.close()
   })
 
-  async function buy(shop: TestShop, token: string): Promise<number | string> {
-    const made = await call(shop, {
-      method: 'POST',
-      url: '/api/order/createOrderForBox',
-      token,
-      payload: {
-        payType: 'yue',
-        payPrice: price / 100,
-        couponId: 0,
-        boxId,
-        totalPrice: price / 100,
-        useIntegral: 0,
-        totalNum: 1,
-        balance: 0,
-      },
-    })
-    if (made.body.status !== 200) return made.body.msg
-    const orderId = (made.body.data as { order: { orderId: number } }).order.orderId
-    const paid = await call(shop, {
-      method: 'POST',
-      url: '/api/order/pay/balance',
-      token,
-      payload: { uni: String(orderId), paytype: 'yue', from: 'app' },
-    })
-    return paid.body.status === 200 ? orderId : paid.body.msg
-  }
+  const buy = (shop: TestShop, token: string) => purchase(shop, token, { boxId, price, totalNum: 1 })
 
   it('draws every order once, with its own commitment, and the ledger equals the balance', async () => {
     const start = 1_000_000
@@ -121,5 +130,51 @@ describe.skipIf(!onPostgres)('one buyer purchasing through two server processes 
     expect(
       results.filter((r) => typeof r === 'string').every((msg) => String(msg).includes('消费限额')),
     ).toBe(true)
+  })
+})
+
+/**
+ * A box's sales are counted in slots of its buyers, so that buyers of one box do not wait for
+ * each other at the box's row; the figure must still count every box sold once. On PostgreSQL
+ * the purchases go through two server processes at once.
+ */
+describe('the sales of a box bought by many buyers at once', () => {
+  let first: TestShop
+  let second: TestShop
+  const price = 800
+
+  beforeAll(async () => {
+    first = await buildTestShop()
+    second = onPostgres ? await buildTestShop({ sharing: first }) : first
+  })
+  afterAll(async () => {
+    if (second !== first) await second?.close()
+    await first?.close()
+  })
+
+  it('counts each box of each paid order, in one and five', async () => {
+    const { boxId } = await seedBox(first.context, { price })
+    const before = await boxSales(first.context.db, boxId)
+    const buyers = await Promise.all(
+      Array.from({ length: 40 }, () => createUser(first.context, { now_money: 100_000 })),
+    )
+    const buy = async (shop: TestShop, token: string, totalNum: 1 | 5) =>
+      expect(await purchase(shop, token, { boxId, price, totalNum })).toBeTypeOf('number')
+    await Promise.all(
+      buyers.flatMap((buyer, i) => [
+        buy(i % 2 ? second : first, buyer.token, 1),
+        buy(i % 2 ? first : second, buyer.token, i % 3 === 0 ? 5 : 1),
+      ]),
+    )
+    const boxes = buyers.reduce((sum, _, i) => sum + 1 + (i % 3 === 0 ? 5 : 1), 0)
+    expect(await boxSales(first.context.db, boxId)).toBe(before + boxes)
+    // The slots hold what was sold, never more rows than there are slots.
+    const slots = await first.context.db
+      .selectFrom('box_sales')
+      .select(['slot', 'count'])
+      .where('box_id', '=', boxId)
+      .execute()
+    expect(slots.length).toBeLessThanOrEqual(SALES_SLOTS)
+    expect(slots.reduce((sum, s) => sum + s.count, 0)).toBe(boxes)
   })
 })

@@ -28,6 +28,7 @@ export interface CounterTables {
   spending_days: SpendingDayTable
   change_marks: ChangeMarkTable
   rate_hits: RateHitTable
+  box_sales: BoxSalesTable
 }
 
 /** Requests of one limited scope and client address in the current window (migration 092). */
@@ -35,4 +36,11 @@ export interface RateHitTable {
   key: string
   window_ends: number
   hits: number
+}
+
+/** Boxes sold of one box in one slot (migration 160); the box's sales are boxes.sales plus its slots. */
+export interface BoxSalesTable {
+  box_id: number
+  slot: number
+  count: number
 }

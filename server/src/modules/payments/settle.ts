@@ -60,7 +60,7 @@ export async function settleBoxOrder(
     }
   }
   if (order.coupon_id !== null) await markCouponUsed(trx, order.coupon_id, order.id, now)
-  await addBoxSales(trx, order.box_id, order.total_num)
+  await addBoxSales(trx, { boxId: order.box_id, uid: order.uid, count: order.total_num })
   await drawOnce(trx, order, order.commitment)
   await creditCommission(trx, {
     buyerUid: order.uid,
