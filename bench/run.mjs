@@ -13,6 +13,7 @@ import { openBrowser } from './lib/browser.mjs'
 import { uiLogin } from './lib/client-flow.mjs'
 import { loadEndpoints } from './lib/contract.mjs'
 import { profilePushes, profileReport } from './lib/profile.mjs'
+import { tracePushes, traceSummary } from './lib/trace.mjs'
 import { openLighthouse } from './lib/lighthouse.mjs'
 import {
   baselineCycle,
@@ -86,7 +87,7 @@ if (args.serverOnly) {
 }
 
 say('building the client and the baseline with app/vite.config.ts')
-const { appDist, baselineDist, source } = buildAll(say, { sourcemaps: args.report })
+const { appDist, baselineDist, source } = buildAll(say, { sourcemaps: args.report || args.trace })
 const appBuild = analyseBuild(appDist)
 const baseBuild = analyseBuild(baselineDist, 'src/App.vue')
 if (args.report) {
@@ -179,6 +180,12 @@ try {
   say(`tap-to-painted, ${args.taps} interleaved rounds at 4× CPU slowdown`)
   results.taps = await measureTaps(client, baseline, args.taps)
 
+  if (args.trace && client.canPush) {
+    say('tracing ten pushes into bench/results/push-trace.json')
+    results.trace = await tracePushes(client, join(resultsDir, 'push-trace.json'))
+    say(traceSummary(results.trace))
+  }
+
   if (args.report && client.canPush) {
     say('profiling ten pushes for the bundle report')
     results.profile = await profilePushes(client, appDist)
@@ -206,21 +213,23 @@ try {
   results.deep = await measureDeepStack(deepPage, `${shop.url}/${HOME}`, 30)
   await deepPage.close()
 
-  say('endless list: ten more pages')
-  const boxPage = `/api${endpoints.get('getRecommendForIndex')?.path ?? '/blindbox/getBlindBoxPage'}`
-  const listPage = await browser.newPage()
-  results.endless = await measureEndless(
-    listPage.page,
-    () => listPage.page.goto(`${shop.url}/${HOME}`),
-    (url) => url.includes(boxPage),
-  )
-  // The baseline's pages hold as many items as the client's, and it has the first page and ten more.
-  const listBase = await browser.newPage()
-  results.baseEndless = await measureEndless(
-    listBase.page,
-    () => listBase.page.goto(`${base.url}/?size=${results.endless.size ?? 10}&pages=11`),
-    () => false,
-  )
+  if (!args.pushOnly) {
+    say('endless list: ten more pages')
+    const boxPage = `/api${endpoints.get('getRecommendForIndex')?.path ?? '/blindbox/getBlindBoxPage'}`
+    const listPage = await browser.newPage()
+    results.endless = await measureEndless(
+      listPage.page,
+      () => listPage.page.goto(`${shop.url}/${HOME}`),
+      (url) => url.includes(boxPage),
+    )
+    // The baseline's pages hold as many items as the client's, and it has the first page and ten more.
+    const listBase = await browser.newPage()
+    results.baseEndless = await measureEndless(
+      listBase.page,
+      () => listBase.page.goto(`${base.url}/?size=${results.endless.size ?? 10}&pages=11`),
+      () => false,
+    )
+  }
   await browser.close()
   closers.pop()
 
@@ -240,15 +249,18 @@ try {
   for (const server of servers) await server.stop()
 }
 
-const rows = [
-  ...bundleRows(appBuild, baseBuild, appDist),
-  ...lighthouseRows(results.lighthouse),
-  ...coldLoadRows(results.cold, networkProfile),
+const pushRows = [
   ...tapRows(results.taps, results.target, results.profile),
   ...slowPushRows(results.slow),
   ...deepStackRows(results.deep),
-  ...endlessRows(results.endless, results.baseEndless),
-  ...cycleRows(results.cycles, results.baseCycles),
+]
+const rows = [
+  ...(args.pushOnly ? [] : bundleRows(appBuild, baseBuild, appDist)),
+  ...(args.pushOnly ? [] : lighthouseRows(results.lighthouse)),
+  ...(args.pushOnly ? [] : coldLoadRows(results.cold, networkProfile)),
+  ...pushRows,
+  ...(args.pushOnly ? [] : endlessRows(results.endless, results.baseEndless)),
+  ...(args.pushOnly ? [] : cycleRows(results.cycles, results.baseCycles)),
   ...(args.clientOnly ? [] : serverRows(results.server, results.helloThere)),
   ...(args.clientOnly ? [] : scaleRows(results.scale)),
 ]

@@ -13,10 +13,14 @@ export function parseArgs(argv) {
   return {
     quick,
     report: has('--report'),
+    /** Only the push rows (taps at 4× CPU and pushes on Slow 4G): for working on the page stack. */
+    pushOnly: has('--push-only'),
+    /** With the taps: a Chromium performance trace of them, written to bench/results/push-trace.json. */
+    trace: has('--trace'),
     /** Only the server rows: no client build, no browser. */
     serverOnly: has('--server-only'),
     /** Only the client rows: no load runs against the server. */
-    clientOnly: has('--client-only'),
+    clientOnly: has('--client-only') || has('--push-only'),
     /** History sizes (orders of the bench user) of the long-history rows. */
     historySizes: value('--history', '1000,100000').split(',').map(Number),
     port,
@@ -24,10 +28,10 @@ export function parseArgs(argv) {
     /** The long-history shop server and the plain Fastify hello. */
     scalePorts,
     /** Repetitions of every load measurement (medians are taken over them). */
-    runs: Number(value('--runs', quick ? 2 : 5)),
+    runs: Number(value('--runs', has('--push-only') ? 0 : quick ? 2 : 5)),
     /** Measured taps per kind (push, back, toggle); percentiles are taken over them. */
     taps: Number(value('--taps', quick ? 6 : 30)),
-    cycles: Number(value('--cycles', quick ? 12 : 50)),
+    cycles: Number(value('--cycles', has('--push-only') ? 0 : quick ? 12 : 50)),
     /** Seconds of load per autocannon run. */
     loadSeconds: Number(value('--load-seconds', quick ? 2 : 8)),
   }

@@ -8,9 +8,17 @@ export function benchProbe() {
     for (const record of records) if (record.addedNodes.length || record.removedNodes.length) state.changes++
   }).observe(document, { childList: true, subtree: true })
 
+  // A task posted from a frame's animation callbacks runs once that frame has been painted. At
+  // user-blocking priority (where the browser has it) it runs before the ordinary tasks already
+  // queued (network replies, timers), which come after the paint and do not hold back what the
+  // frame shows; a plain timer behind them would stop the clock late.
+  const afterThisFrame = (done) =>
+    typeof scheduler !== 'undefined' && typeof scheduler.postTask === 'function'
+      ? scheduler.postTask(done, { priority: 'user-blocking' })
+      : setTimeout(done, 0)
   const afterPaint = (ready) =>
     new Promise((resolve) => {
-      const tick = () => (ready() ? setTimeout(resolve, 0) : requestAnimationFrame(tick))
+      const tick = () => (ready() ? afterThisFrame(resolve) : requestAnimationFrame(tick))
       requestAnimationFrame(tick)
     })
 
@@ -61,11 +69,12 @@ export function benchProbe() {
       if (!(state.changes > c0 && (!hashChange || location.hash !== startHash) && addressedPageShown()))
         return false
       return !content || contentShown(addressedRoot(), seen)
-    }).then(() => ({
-      ms: performance.now() - t0,
-      hash: location.hash,
-      placeholder: seen.placeholder,
-    }))
+    }).then(() => {
+      const end = performance.now()
+      // The timed window, named in a performance trace of the run (user timing).
+      performance.measure(content ? 'bench:tap-to-content' : 'bench:tap', { start: t0, end })
+      return { ms: end - t0, hash: location.hash, placeholder: seen.placeholder }
+    })
   }
 
   const withTimeout = (promise, startHash, timeoutMs = 8000) =>

@@ -6,6 +6,8 @@ const page = vi.hoisted(() => ({
   id: '',
   load: [] as ((query: Record<string, string>) => void)[],
   unload: [] as (() => void)[],
+  /** Tasks waiting for the page's next frame to be painted. */
+  painted: [] as (() => void)[],
   storage: new Map<string, unknown>(),
   toasts: [] as string[],
   effects: [] as string[],
@@ -16,6 +18,7 @@ vi.mock('@/platform', () => ({
   onLoad: (cb: (query: Record<string, string>) => void) => page.load.push(cb),
   useCurrentPage: () => ({ route: 'pagesversion2/shop/goodsDetails', options: { id: page.id } }),
   onUnload: (cb: () => void) => page.unload.push(cb),
+  afterNextPaint: (task: () => void) => void page.painted.push(task),
   onBackPress: () => undefined,
   getStorageSync: (key: string) => (page.storage.has(key) ? page.storage.get(key) : ''),
   setStorageSync: (key: string, value: unknown) => void page.storage.set(key, value),
@@ -82,13 +85,21 @@ async function openDetail(id = '7', settle = true) {
   page.id = id
   const wrapper = mount(GoodsDetails, { attachTo: document.body })
   page.load.forEach((cb) => cb({ id }))
+  await paintFrame()
   if (settle) await flushPromises()
   return wrapper
+}
+
+/** The browser paints a frame: what waited for it runs. */
+async function paintFrame() {
+  await flushPromises()
+  page.painted.splice(0).forEach((task) => task())
 }
 
 beforeEach(() => {
   page.load.length = 0
   page.unload.length = 0
+  page.painted.length = 0
   page.storage.clear()
   page.toasts.length = 0
   page.effects.length = 0
@@ -163,6 +174,33 @@ describe('box detail screen', () => {
     answer({ status: 200, msg: '', data: { ...box, id: 42 } })
     await flushPromises()
     expect(wrapper.get('[data-test="buy-one"]').text()).toBe('12.30元一发入魂')
+  })
+
+  it('paints its first frame with the first picture alone and the box asked for, the rest right after', async () => {
+    openingBox({ id: 43, price: 9.9, imageList: ['/p1.png', '/p2.png'] })
+    page.id = '43'
+    const wrapper = mount(GoodsDetails, { attachTo: document.body })
+    page.load.forEach((cb) => cb({ id: '43' }))
+    await flushPromises()
+    // The first frame: what the list showed, the first picture standing where the carousel will.
+    expect(wrapper.findAll('[data-test="stage-slide"] img').map((img) => img.attributes('src'))).toEqual([
+      '/p1.png',
+    ])
+    expect(wrapper.find('.van-swipe').exists()).toBe(false)
+    expect(wrapper.get('[data-test="buy-one"]').text()).toBe('9.90元一发入魂')
+    expect(api.getBlindBoxDetail).toHaveBeenCalledTimes(1)
+    for (const call of [api.getStaticResource, api.getUserInfo, api.isProductRelation])
+      expect(call).not.toHaveBeenCalled()
+    await paintFrame()
+    await flushPromises()
+    expect(wrapper.find('.van-swipe').exists()).toBe(true)
+    expect(wrapper.get('[data-test="buy-one"]').text()).toBe('12.30元一发入魂')
+    expect(wrapper.findAll('[data-test="prize-cell"]')).toHaveLength(2)
+    expect(api.getBlindBoxDetail).toHaveBeenCalledTimes(1)
+    expect(api.getStaticResource).toHaveBeenCalledTimes(2)
+    expect(api.getUserInfo).toHaveBeenCalledTimes(1)
+    expect(api.isProductRelation).toHaveBeenCalledWith({ id: '43' })
+    expect(wrapper.text()).toContain('我的余额：88.5元')
   })
 
   it('fills the carousel and the prize grid from the prize list, and a prize opens the boxes holding it', async () => {

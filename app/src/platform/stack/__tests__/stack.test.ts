@@ -216,6 +216,8 @@ describe('window chrome', () => {
     expect(tabBar().find('[aria-selected="true"] img').attributes('src')).toContain('b-hot.svg')
     await navigateTo({ url: '/pages/one' })
     expect((tabBar().element as HTMLElement).style.display).toBe('none')
+    // Hidden under a pushed page, the bar keeps the tab it showed: nothing of it is redrawn.
+    expect(selected()).toBe('货架')
   })
 
   it('pulls down to refresh only where the page has refresh on', async () => {
