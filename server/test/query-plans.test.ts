@@ -207,10 +207,12 @@ describe('query plans of the hot statements over a long history', () => {
       }),
       await statementsOf(() => payByBalance(orderId)),
     ]
-    for (const statements of steps) {
-      // The token lookup and at most nine statements; on PostgreSQL too, where the first read
-      // also takes the buyer's lock.
-      expect(statements.length, statements.map((s) => s.sql).join('\n')).toBeLessThanOrEqual(10)
+    // Making the order: the token lookup, the buyer (whose read also asks whether abandoned orders
+    // wait to be given back and on PostgreSQL takes the buyer's lock), the box with its odds, the
+    // order and its commitment. Paying: the token lookup and at most nine statements.
+    const limits = [5, 10]
+    for (const [step, statements] of steps.entries()) {
+      expect(statements.length, statements.map((s) => s.sql).join('\n')).toBeLessThanOrEqual(limits[step]!)
       const texts = statements.map((s) => s.sql)
       expect(new Set(texts).size, texts.join('\n')).toBe(texts.length)
     }

@@ -2,7 +2,7 @@ import { yuan } from '@vellora/contract/money'
 import { shopTime } from '@vellora/contract/time'
 import type { Db } from '../../db/database.ts'
 import type { LedgerAccount } from '../../db/tables/wallet.ts'
-import { pageWindow } from '../orders/format.ts'
+import { pageWindow } from '../../db/values.ts'
 import * as repo from './repository.ts'
 
 /** The caller's ledger of one account, newest first; pm 3 all, 1 in, 0 out. Money in yuan, diamonds whole. */

@@ -3,7 +3,7 @@ import { shopTime } from '@vellora/contract/time'
 import type { Db } from '../../db/database.ts'
 import { conflict, notFound } from '../../http/errors.ts'
 import { move } from '../ledger/ledger.ts'
-import { nowIso, pageWindow } from '../orders/format.ts'
+import { nowIso, pageWindow } from '../../db/values.ts'
 import { paidShareOf } from './paid-share.ts'
 import { toCabinetItem } from './record.ts'
 import {

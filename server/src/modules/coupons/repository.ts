@@ -2,7 +2,7 @@ import type { Insertable, Transaction } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import type { Database } from '../../db/schema.ts'
 import type { RecoveryCardTable, UserCouponTable } from '../../db/tables/orders.ts'
-import { pageWindow } from '../orders/format.ts'
+import { pageWindow } from '../../db/values.ts'
 import type { CouponRow } from './rules.ts'
 
 type Reader = Db | Transaction<Database>

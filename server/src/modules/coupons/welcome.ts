@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
 import { onUserCreated } from '../accounts/hooks.ts'
-import { nowIso } from '../orders/format.ts'
+import { nowIso } from '../../db/values.ts'
 import { insertCoupons, insertRecoveryCards } from './repository.ts'
 
 const DAY_MS = 86_400_000

@@ -7,7 +7,7 @@ import { conflict, notFound } from '../../http/errors.ts'
 import { toCabinetItem } from '../cabinet/record.ts'
 import * as addresses from '../addresses/repository.ts'
 import { waitingItems } from '../cabinet/repository.ts'
-import { nowIso, pageWindow } from '../orders/format.ts'
+import { nowIso, pageWindow } from '../../db/values.ts'
 import * as repo from './repository.ts'
 
 /** What each item is worth (fen): the prize product's value, or the exchange-shop good's. */

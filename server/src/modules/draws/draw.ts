@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
 import { conflict } from '../../http/errors.ts'
 import { recordOpening } from '../catalogue/openings.ts'
-import { nowIso } from '../orders/format.ts'
+import { nowIso } from '../../db/values.ts'
 import {
   bindCommitment,
   commitmentOfOrder,
@@ -21,7 +21,7 @@ import {
 import { drawSteps, totalWeightOf } from './rule.ts'
 
 export type { DrawnPrizeRow } from './repository.ts'
-export { prizeOdds, prizesOfOrder } from './repository.ts'
+export { findSaleBoxWithOdds, prizeOdds, prizesOfOrder } from './repository.ts'
 
 /**
  * Draws the prizes of a paid order once, under the published rule (rule.ts) with the server

@@ -3,8 +3,7 @@ import type { Static } from 'typebox'
 import type { BoxOdds } from '@vellora/contract/fairness'
 import type { Db } from '../../db/database.ts'
 import { notFound } from '../../http/errors.ts'
-import { findSaleBox } from '../orders/repository.ts'
-import { boxPrizeProducts } from './repository.ts'
+import { boxPrizeProducts, findSaleBox } from './repository.ts'
 import { oddsPercents } from './rule.ts'
 
 /**

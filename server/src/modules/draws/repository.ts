@@ -4,7 +4,7 @@ import type { Db } from '../../db/database.ts'
 import type { Database } from '../../db/schema.ts'
 import type { CabinetItemTable, DrawTable } from '../../db/tables/orders.ts'
 import type { DrawCommitmentTable } from '../../db/tables/fairness.ts'
-import { pageWindow } from '../orders/format.ts'
+import { pageWindow } from '../../db/values.ts'
 import type { WeightedEntry } from './rule.ts'
 
 export type CommitmentRow = Selectable<DrawCommitmentTable>
@@ -79,6 +79,54 @@ const odds = compiledOnce<Database, { boxId: number }, WeightedEntry>((db, v) =>
 /** The box's prizes that can come out, with the weights that decide their odds, in drawing order. */
 export function prizeOdds(db: Reader, boxId: number): Promise<WeightedEntry[]> {
   return odds(db, { boxId })
+}
+
+const saleBox = compiledOnce<Database, { boxId: number }, { id: number; name: string; price: number }>(
+  (db, v) =>
+    db.selectFrom('boxes').select(['id', 'name', 'price']).where('id', '=', v.boxId).where('status', '=', 1),
+)
+
+export async function findSaleBox(db: Reader, boxId: number) {
+  return (await saleBox(db, { boxId }))[0]
+}
+
+const saleBoxOdds = compiledOnce<
+  Database,
+  { boxId: number },
+  { id: number; name: string; price: number; productId: number | null; weight: number | null }
+>((db, v) =>
+  db
+    .selectFrom('boxes')
+    .leftJoin('box_prizes', (join) =>
+      join.onRef('box_prizes.box_id', '=', 'boxes.id').on('box_prizes.weight', '>', 0),
+    )
+    .select([
+      'boxes.id',
+      'boxes.name',
+      'boxes.price',
+      'box_prizes.product_id as productId',
+      'box_prizes.weight as weight',
+    ])
+    .where('boxes.id', '=', v.boxId)
+    .where('boxes.status', '=', 1)
+    .orderBy('box_prizes.id'),
+)
+
+/**
+ * A box on sale with the prizes that can come out of it and their weights, in drawing order (as
+ * the draw's own odds read them), in one statement; undefined when the box is not on sale.
+ */
+export async function findSaleBoxWithOdds(
+  db: Reader,
+  boxId: number,
+): Promise<{ box: { id: number; name: string; price: number }; odds: WeightedEntry[] } | undefined> {
+  const rows = await saleBoxOdds(db, { boxId })
+  const [first] = rows
+  if (!first) return undefined
+  const odds = rows.flatMap((r) =>
+    r.productId === null || r.weight === null ? [] : [{ productId: r.productId, weight: r.weight }],
+  )
+  return { box: { id: first.id, name: first.name, price: first.price }, odds }
 }
 
 export interface PrizeProduct {

@@ -3,7 +3,7 @@ import type { Static } from 'typebox'
 import type { AgeStatus } from '@vellora/contract/fairness'
 import type { Db } from '../../db/database.ts'
 import { badRequest, conflict, HttpError } from '../../http/errors.ts'
-import { nowIso } from '../orders/format.ts'
+import { nowIso } from '../../db/values.ts'
 import { ageOn, isCalendarDate, shopDate } from './calendar.ts'
 import { findAge, insertBirthDate, setGuardianConsent, type AgeRow } from './repository.ts'
 

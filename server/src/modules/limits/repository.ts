@@ -3,7 +3,7 @@ import { compiledOnce } from '../../db/compiled.ts'
 import type { Db } from '../../db/database.ts'
 import type { Database } from '../../db/schema.ts'
 import type { SpendingLimitTable, UserAgeTable } from '../../db/tables/fairness.ts'
-import { pageWindow } from '../orders/format.ts'
+import { pageWindow } from '../../db/values.ts'
 
 type Reader = Db | Transaction<Database>
 export type LimitRow = Selectable<SpendingLimitTable>

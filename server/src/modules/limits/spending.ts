@@ -48,12 +48,13 @@ export async function spentSince(
   return { day, month }
 }
 
-interface LimitsNow {
+interface LimitsHolding {
   own: Record<Kind, ReturnType<typeof ownLimit>>
   effective: Record<Kind, number | null>
-  spent: { day: number; month: number }
   minor: boolean
 }
+
+type LimitsNow = LimitsHolding & { spent: { day: number; month: number } }
 
 /** What a user's own limits and age rows are, as a purchase reads them with the buyer. */
 export interface HeldLimits {
@@ -61,13 +62,14 @@ export interface HeldLimits {
   age: AgeRow
 }
 
-async function limitsNow(
+/** The limits that hold for a user at `now`: their own, and for minors the minors' too. */
+async function limitsHolding(
   db: Reader,
   uid: number,
   rules: PurchaseLimits,
   now: Date,
   held?: HeldLimits,
-): Promise<LimitsNow> {
+): Promise<LimitsHolding> {
   const row = held ? held.limits : await findLimits(db, uid)
   const minor = ageStatus(held ? held.age : await findAge(db, uid), now).minor
   const own = { daily: ownLimit(row, 'daily', now), monthly: ownLimit(row, 'monthly', now) }
@@ -77,9 +79,12 @@ async function limitsNow(
       daily: minor ? lower(own.daily.limit, rules.minorDailyFen) : own.daily.limit,
       monthly: minor ? lower(own.monthly.limit, rules.minorMonthlyFen) : own.monthly.limit,
     },
-    spent: await spentSince(db, uid, now),
     minor,
   }
+}
+
+async function limitsNow(db: Reader, uid: number, rules: PurchaseLimits, now: Date): Promise<LimitsNow> {
+  return { ...(await limitsHolding(db, uid, rules, now)), spent: await spentSince(db, uid, now) }
 }
 
 const yuanOrNull = (value: number | null) => (value === null ? null : yuan(value))
@@ -161,11 +166,14 @@ export async function checkSpending(
   if (order.unitPrice > rules.drawPriceCapFen) {
     throw conflict(`单次开箱金额不能超过${yuanText(rules.drawPriceCapFen)}元`)
   }
-  const state = await limitsNow(trx, uid, rules, now, held)
+  const state = await limitsHolding(trx, uid, rules, now, held)
+  // Without a limit that holds there is nothing to add up.
+  if (state.effective.daily === null && state.effective.monthly === null) return
+  const spent = await spentSince(trx, uid, now)
   const who = state.minor ? '未成年人' : ''
   const checks: [number | null, number, string][] = [
-    [state.effective.daily, state.spent.day, '今日'],
-    [state.effective.monthly, state.spent.month, '本月'],
+    [state.effective.daily, spent.day, '今日'],
+    [state.effective.monthly, spent.month, '本月'],
   ]
   for (const [limit, spent, period] of checks) {
     if (limit !== null && spent + order.payPrice > limit) {

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
 import { move } from '../ledger/ledger.ts'
-import { nowIso } from './format.ts'
+import { nowIso } from '../../db/values.ts'
 import { markOrderCancelled, type BoxOrderRow } from './repository.ts'
 import { releaseCouponOf } from '../coupons/repository.ts'
 

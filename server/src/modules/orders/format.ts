@@ -9,10 +9,3 @@ export function parseIds(text: string): number[] {
   }
   return ids
 }
-
-/** Pages are counted from 1; page 0 reads as the first page. */
-export function pageWindow(page: number, size: number): { limit: number; offset: number } {
-  return { limit: size, offset: (Math.max(page, 1) - 1) * size }
-}
-
-export const nowIso = () => new Date().toISOString()

@@ -3,7 +3,7 @@ import { shopTime } from '@vellora/contract/time'
 import type { Static } from 'typebox'
 import type { OpenOrder } from '@vellora/contract/orders'
 import type { Db } from '../../db/database.ts'
-import { pageWindow } from './format.ts'
+import { pageWindow } from '../../db/values.ts'
 import { drawnPicturesOfOrders, paidOrdersPage, prizePicturesOfBoxes } from './repository.ts'
 
 /** The caller's paid box orders, newest first, with the box's pictures and those of the prizes drawn. */

@@ -1,4 +1,4 @@
-import type { Kysely, Selectable, Transaction } from 'kysely'
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely'
 import { changedRows, compiledByShape, compiledOnce, compiledStatement, slotsOf } from '../../db/compiled.ts'
 import { isPostgres, type Db } from '../../db/database.ts'
 import type { Database } from '../../db/schema.ts'
@@ -30,26 +30,20 @@ export function findOrder(db: Reader, orderId: number): Promise<BoxOrderRow | un
   return db.selectFrom('box_orders').selectAll().where('id', '=', orderId).executeTakeFirst()
 }
 
-const saleBox = compiledOnce<Database, { boxId: number }, { id: number; name: string; price: number }>(
-  (db, v) =>
-    db.selectFrom('boxes').select(['id', 'name', 'price']).where('id', '=', v.boxId).where('status', '=', 1),
-)
-
-export async function findSaleBox(db: Reader, boxId: number) {
-  return (await saleBox(db, { boxId }))[0]
-}
-
 /** What a box order needs to know of its buyer, read (and on PostgreSQL locked) in one statement. */
 export interface Buyer {
   wallet: { now_money: number; integral: number; is_deduction: number }
   age: UserAgeTable | undefined
   limits: Selectable<SpendingLimitTable> | undefined
+  /** True when the buyer has unpaid orders made before the time asked about. */
+  hasStale: boolean
 }
 
 const buyerRow = compiledOnce<
   Database,
-  { uid: number },
+  { uid: number; staleBefore: string },
   {
+    has_stale: number | boolean
     now_money: number
     integral: number
     is_deduction: number
@@ -87,16 +81,28 @@ const buyerRow = compiledOnce<
       'spending_limits.monthly_pending_fen',
       'spending_limits.monthly_pending_at',
       'spending_limits.updated_at',
+      // Unpaid orders to give back are rare, so the buyer's read asks whether there are any.
+      sql<boolean>`exists (select 1 from box_orders where box_orders.uid = users.uid and box_orders.status = 'unpaid' and box_orders.created_at < ${v.staleBefore} limit 1)`.as(
+        'has_stale',
+      ),
     ])
     .where('users.uid', '=', v.uid)
   return isPostgres(db as Db) ? query.forUpdate('users') : query
 })
 
-/** The buyer's wallet, stated age and own spending limits; undefined when there is no such user. */
-export async function findBuyer(trx: Transaction<Database>, uid: number): Promise<Buyer | undefined> {
-  const [row] = await buyerRow(trx, { uid })
+/**
+ * The buyer's wallet, stated age and own spending limits, and whether unpaid orders made before
+ * `staleBefore` (ISO time) wait to be given back; undefined when there is no such user.
+ */
+export async function findBuyer(
+  trx: Transaction<Database>,
+  uid: number,
+  staleBefore: string,
+): Promise<Buyer | undefined> {
+  const [row] = await buyerRow(trx, { uid, staleBefore })
   if (!row) return undefined
   return {
+    hasStale: Boolean(row.has_stale),
     wallet: { now_money: row.now_money, integral: row.integral, is_deduction: row.is_deduction },
     age:
       row.birth_date === null

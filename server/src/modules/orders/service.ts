@@ -8,19 +8,18 @@ import { badRequest, conflict, notFound } from '../../http/errors.ts'
 import { findOwnCoupon, takeCoupon } from '../coupons/repository.ts'
 import { couponRefusal } from '../coupons/rules.ts'
 import { bindCommitment, serverChosenClientSeed } from '../draws/commitments.ts'
-import { prizeOdds, prizesOfOrder, type DrawnPrizeRow } from '../draws/draw.ts'
+import { findSaleBoxWithOdds, prizesOfOrder, type DrawnPrizeRow } from '../draws/draw.ts'
 import { ageRefusal, ageStatus } from '../limits/age.ts'
 import { checkSpending, type PurchaseLimits } from '../limits/spending.ts'
 import { move } from '../ledger/ledger.ts'
 import { settleBoxOrder } from '../payments/settle.ts'
 import { cancelUnpaid } from './cancel.ts'
-import { nowIso } from './format.ts'
+import { nowIso } from '../../db/values.ts'
 import { toOrderRecord } from './record.ts'
 import {
   findBuyer,
   findOwnOrder,
   findOwnPayableOrder,
-  findSaleBox,
   insertOrder,
   ownPrizeRows,
   paidOrderCount,
@@ -51,15 +50,17 @@ export async function createBoxOrder(db: Db, uid: number, input: CreateInput, li
 
   return db.transaction().execute(async (trx) => {
     // The buyer first: on PostgreSQL this read also takes the buyer's lock (see db/locks.ts).
-    let buyer = await findBuyer(trx, uid)
+    const staleBefore = new Date(Date.now() - UNPAID_LIFETIME_MS).toISOString()
+    let buyer = await findBuyer(trx, uid, staleBefore)
     const now = nowIso()
-    const stale = await staleUnpaidOrders(trx, uid, new Date(Date.now() - UNPAID_LIFETIME_MS).toISOString())
-    for (const order of stale) await cancelUnpaid(trx, order)
-    // What the abandoned orders held is back in the wallet.
-    if (stale.length > 0) buyer = await findBuyer(trx, uid)
-    const box = await findSaleBox(trx, input.boxId)
-    if (!box) throw notFound('盲盒不存在或已下架')
-    const odds = await prizeOdds(trx, box.id)
+    if (buyer?.hasStale) {
+      for (const order of await staleUnpaidOrders(trx, uid, staleBefore)) await cancelUnpaid(trx, order)
+      // What the abandoned orders held is back in the wallet.
+      buyer = await findBuyer(trx, uid, staleBefore)
+    }
+    const sale = await findSaleBoxWithOdds(trx, input.boxId)
+    if (!sale) throw notFound('盲盒不存在或已下架')
+    const { box, odds } = sale
     if (odds.length === 0) throw conflict('该盲盒暂无可开出的商品')
     if (!buyer) throw notFound('用户不存在')
     const { wallet } = buyer

@@ -74,6 +74,28 @@ export async function markRechargePaid(trx: Transaction<Database>, id: number, a
     .execute()
 }
 
+/** Marks a top-up credited; false when it was credited already. */
+export async function markCredited(db: Reader, id: number, at: string): Promise<boolean> {
+  const marked = await db
+    .updateTable('recharge_orders')
+    .set({ credited_at: at })
+    .where('id', '=', id)
+    .where('credited_at', 'is', null)
+    .executeTakeFirst()
+  return Number(marked.numUpdatedRows) === 1
+}
+
+/** A user's paid top-ups not yet credited, oldest first. */
+export const paidUncredited = (db: Reader, uid: number) =>
+  db
+    .selectFrom('recharge_orders')
+    .select('id')
+    .where('uid', '=', uid)
+    .where('status', '=', 'paid')
+    .where('credited_at', 'is', null)
+    .orderBy('id')
+    .execute()
+
 /** True when a notification of this trade was recorded already. */
 export async function noticeSeen(trx: Transaction<Database>, tradeNo: string): Promise<boolean> {
   const seen = await trx

@@ -2,10 +2,9 @@ import { fen } from '@vellora/contract/money'
 import type { Db } from '../../db/database.ts'
 import { lockUser } from '../../db/locks.ts'
 import { badRequest, conflict, notFound } from '../../http/errors.ts'
-import { nowIso } from '../orders/format.ts'
+import { nowIso } from '../../db/values.ts'
 import { onlinePart } from '../orders/record.ts'
 import { findOrder, findOwnOrder, findPayableOrder } from '../orders/repository.ts'
-import { creditRecharge } from '../recharge/credit.ts'
 import {
   findOwnRechargeOrder,
   findRechargeOrder,
@@ -13,6 +12,7 @@ import {
   noticeSeen,
   recordNotice,
 } from './repository.ts'
+import { creditRecharge } from './recharge-credit.ts'
 import { settleBoxOrder } from './settle.ts'
 import {
   alipayOrderText,

@@ -1,9 +1,9 @@
 import { exactFen, yuan } from '@vellora/contract/money'
 import type { Db } from '../../db/database.ts'
 import { badRequest, conflict, forbidden, notFound } from '../../http/errors.ts'
-import { nowIso } from '../orders/format.ts'
+import { nowIso } from '../../db/values.ts'
 import { tradeNo, wechatPayParams, type TradeRef } from '../payments/signing.ts'
-import { creditPaidRecharges } from './credit.ts'
+import { creditPaidRecharges } from '../payments/recharge-credit.ts'
 import * as repo from './repository.ts'
 
 export async function rechargeOptions(db: Db) {

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
 import { move } from '../ledger/ledger.ts'
-import { nowIso } from '../orders/format.ts'
+import { nowIso } from '../../db/values.ts'
 import * as repo from './repository.ts'
 
 /** Credits one paid top-up to its owner's balance, once: the credited mark and the money move together. */
