@@ -2,8 +2,8 @@
 // sandbox outbox (the outbox table of the bench's own database, an outbox endpoint when the
 // contract has one, or the server's console), log in.
 import { existsSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 export const BENCH_PHONE = '13800138000'
 
 const wait = (ms) => new Promise((done) => setTimeout(done, ms))
@@ -26,10 +26,22 @@ function codeFromText(text, phone) {
   return codes.at(-1) ?? null
 }
 
+/**
+ * The server's database, read-only, through the driver the server uses on this Node: Node's own
+ * SQLite from Node 24 on (where better-sqlite3 12 can abort the process), better-sqlite3 before.
+ */
+function openReadOnly(file) {
+  if (Number(process.versions.node.split('.')[0]) >= 24) {
+    return new (process.getBuiltinModule('node:sqlite').DatabaseSync)(file, { readOnly: true })
+  }
+  const Database = createRequire(import.meta.url)('better-sqlite3')
+  return new Database(file, { readonly: true, fileMustExist: true })
+}
+
 function codeFromDatabase(dataDir, phone) {
   const file = join(dataDir, 'vellora.sqlite')
   if (!existsSync(file)) return null
-  const db = new Database(file, { readonly: true, fileMustExist: true })
+  const db = openReadOnly(file)
   try {
     const row = db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone)
     return row?.code ?? null

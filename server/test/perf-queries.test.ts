@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect, type Generated } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { compiledByShape, compiledOnce } from '../src/db/compiled.ts'
 import { reusingStatements } from '../src/db/database.ts'
+import { openSqliteFile } from '../src/db/sqlite-driver.ts'
 import { buildTestShop, call, createUser, type TestShop } from './helper.ts'
 
 interface Pets {
@@ -13,7 +13,7 @@ interface Pets {
 }
 
 function petShop() {
-  const sqlite = new SQLite(':memory:')
+  const sqlite = openSqliteFile(':memory:')
   sqlite.exec(`CREATE TABLE pets (id INTEGER PRIMARY KEY, name TEXT NOT NULL, kind TEXT NOT NULL);
     INSERT INTO pets (name, kind) VALUES ('a', 'cat'), ('b', 'dog'), ('c', 'cat'), ('d', 'dog'), ('e', 'cat');`)
   return {
@@ -24,7 +24,7 @@ function petShop() {
 
 describe('prepared statements reused by their SQL text', () => {
   it('hands back the same statement for the same text and drops the least recently used', () => {
-    const sqlite = new SQLite(':memory:')
+    const sqlite = openSqliteFile(':memory:')
     const statements = reusingStatements(sqlite, 2)
     const one = statements.prepare('SELECT 1')
     const two = statements.prepare('SELECT 2')
@@ -158,11 +158,11 @@ describe('a data folder opened twice', () => {
 
   it('sees the rows another connection wrote after a statement was prepared', async () => {
     const file = join(dir, 'shared.sqlite')
-    const writer = new SQLite(file)
+    const writer = openSqliteFile(file)
     writer.pragma('journal_mode = WAL')
     writer.exec(`CREATE TABLE pets (id INTEGER PRIMARY KEY, name TEXT NOT NULL, kind TEXT NOT NULL)`)
     const reader = new Kysely<Pets>({
-      dialect: new SqliteDialect({ database: reusingStatements(new SQLite(file)) }),
+      dialect: new SqliteDialect({ database: reusingStatements(openSqliteFile(file)) }),
     })
     const count = async () => (await reader.selectFrom('pets').select('id').execute()).length
     expect(await count()).toBe(0)

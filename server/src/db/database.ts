@@ -1,10 +1,10 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import SQLite from 'better-sqlite3'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type SqliteStatement } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema.ts'
+import { openSqliteFile, type SqliteFile } from './sqlite-driver.ts'
 
 export type Db = Kysely<Database>
 
@@ -19,11 +19,11 @@ const PREPARED_STATEMENTS = 500
  * their SQL text (least recently used dropped first). A statement is only ever used by one
  * query at a time: the dialect runs one query after another on its single connection.
  */
-export function reusingStatements(sqlite: SQLite.Database, limit = PREPARED_STATEMENTS) {
-  const statements = new Map<string, SQLite.Statement>()
+export function reusingStatements(sqlite: SqliteFile, limit = PREPARED_STATEMENTS) {
+  const statements = new Map<string, SqliteStatement>()
   return {
     close: () => sqlite.close(),
-    prepare(text: string): SQLite.Statement {
+    prepare(text: string): SqliteStatement {
       let statement = statements.get(text)
       if (statement) {
         statements.delete(text)
@@ -45,7 +45,7 @@ export type StatementLog = (sql: string, parameters: readonly unknown[]) => void
 
 /** Opens (creating when missing) the embedded database of a data folder. */
 export function openSqlite(file: string, options: { log?: StatementLog } = {}): Db {
-  const sqlite = new SQLite(file)
+  const sqlite = openSqliteFile(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
