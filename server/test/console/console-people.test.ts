@@ -1,3 +1,4 @@
+import { shopTime } from '@vellora/contract/time'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestShop, countRows, createUser, type TestShop } from '../helper.ts'
 import { createOrder, orderRequest, payBalance, seedBox } from '../orders-fixture.ts'
@@ -158,7 +159,8 @@ describe('console daily totals', () => {
     type Days = { list: { day: string; orders: number; sales: number }[]; total: number }
     const [was, now] = [before.body.data as Days, after.body.data as Days]
     expect(now.list).toHaveLength(7)
-    expect(now.list[0].day).toBe(new Date().toISOString().slice(0, 10))
+    // The shop's today (+08:00), which from 16:00 UTC on is already the next UTC day.
+    expect(now.list[0].day).toBe(shopTime(Date.now()).slice(0, 10))
     expect(now.list[1].day < now.list[0].day).toBe(true)
     expect(now.list[0].orders - was.list[0].orders).toBe(1)
     expect(now.list[0].sales - was.list[0].sales).toBe(800)
