@@ -118,26 +118,28 @@ try {
   const reference = await writeReferencePage(shop.url, endpoints, appDist)
   say(`static reference page of ${reference.boxes} boxes at ${reference.path}`)
 
-  say(`Lighthouse, ${args.runs} interleaved rounds`)
-  const lh = await openLighthouse()
-  closers.push(lh.close)
-  results.lighthouse = { home: [], detail: [], baseline: [] }
-  // The box detail page needs a login: it is audited with the saved token when there is one.
-  const targets = [
-    ['home', `${shop.url}/${HOME}`, {}],
-    ['detail', `${shop.url}/${BOX_DETAIL}`, { token: session.token }],
-    ['baseline', `${base.url}/#`, {}],
-  ]
-  for (let round = 0; round < args.runs; round++) {
-    // Rotate the order so that no target always runs first on a cold browser.
-    for (let i = 0; i < targets.length; i++) {
-      const [label, url, options] = targets[(i + round) % targets.length]
-      // A query of its own makes every audit a full document load, not a same-page hash change.
-      results.lighthouse[label].push(await lh.audit(url.replace('/#', `/?lh=${round}-${i}#`), options))
+  if (!args.coldOnly) {
+    say(`Lighthouse, ${args.runs} interleaved rounds`)
+    const lh = await openLighthouse()
+    closers.push(lh.close)
+    results.lighthouse = { home: [], detail: [], baseline: [] }
+    // The box detail page needs a login: it is audited with the saved token when there is one.
+    const targets = [
+      ['home', `${shop.url}/${HOME}`, {}],
+      ['detail', `${shop.url}/${BOX_DETAIL}`, { token: session.token }],
+      ['baseline', `${base.url}/#`, {}],
+    ]
+    for (let round = 0; round < args.runs; round++) {
+      // Rotate the order so that no target always runs first on a cold browser.
+      for (let i = 0; i < targets.length; i++) {
+        const [label, url, options] = targets[(i + round) % targets.length]
+        // A query of its own makes every audit a full document load, not a same-page hash change.
+        results.lighthouse[label].push(await lh.audit(url.replace('/#', `/?lh=${round}-${i}#`), options))
+      }
     }
+    await lh.close()
+    closers.pop()
   }
-  await lh.close()
-  closers.pop()
 
   const browser = await openBrowser()
   closers.push(browser.close)
@@ -165,55 +167,57 @@ try {
     for (const [label, url] of pair) results.cold[label].push(await coldLoad(browser, url))
   }
 
-  const client = await browser.newPage({ storageState })
-  const baseline = await browser.newPage()
-  results.loggedIn = Boolean(session.token)
-  if (!results.loggedIn) {
-    const read = (phone) => readCode(shop, endpoints, phone, 0)
-    results.loggedIn = await uiLogin(client.page, shop.url, read, '13800138001')
+  if (!args.coldOnly) {
+    const client = await browser.newPage({ storageState })
+    const baseline = await browser.newPage()
+    results.loggedIn = Boolean(session.token)
+    if (!results.loggedIn) {
+      const read = (phone) => readCode(shop, endpoints, phone, 0)
+      results.loggedIn = await uiLogin(client.page, shop.url, read, '13800138001')
+    }
+    say(results.loggedIn ? 'browser logged in' : 'no login possible yet: measuring logged out')
+    results.target = await prepareClient(client, shop.url)
+    say(results.target.found ? 'found a box to tap on home' : 'no tap on home opens a box detail yet')
+    await openBaseline(baseline.page, base.url, 10)
+
+    say(`tap-to-painted, ${args.taps} interleaved rounds at 4× CPU slowdown`)
+    results.taps = await measureTaps(client, baseline, args.taps)
+
+    if (args.trace && client.canPush) {
+      say('tracing ten pushes into bench/results/push-trace.json')
+      results.trace = await tracePushes(client, join(resultsDir, 'push-trace.json'))
+      say(traceSummary(results.trace))
+    }
+
+    if (args.report && client.canPush) {
+      say('profiling ten pushes for the bundle report')
+      results.profile = await profilePushes(client, appDist)
+      appendFileSync(join(resultsDir, 'bundle.md'), profileReport(results.profile))
+    }
+
+    say(`${args.cycles} open-and-back cycles`)
+    results.cycles = client.canPush ? await measureCycles(client, args.cycles, clientCycle) : null
+    results.baseCycles = await measureCycles(baseline, args.cycles, baselineCycle)
+
+    // These leave the client's page elsewhere than home, so they come after the cycles.
+    say(`pushes with data to fetch on ${networkProfile}`)
+    const referencePage = await browser.newPage({ storageState })
+    results.slow = client.canPush
+      ? await measureSlowPushes(client, referencePage, Math.max(3, Math.ceil(args.taps / 3)), {
+          appUrl: `${shop.url}/${HOME}`,
+          referenceUrl: `${shop.url}${reference.path}`,
+        })
+      : null
+    if (results.slow) results.slow.placeholders.push(...results.taps.placeholders)
+    await referencePage.close()
+
+    say('30 pushes without back')
+    const deepPage = await browser.newPage({ storageState })
+    results.deep = await measureDeepStack(deepPage, `${shop.url}/${HOME}`, 30)
+    await deepPage.close()
   }
-  say(results.loggedIn ? 'browser logged in' : 'no login possible yet: measuring logged out')
-  results.target = await prepareClient(client, shop.url)
-  say(results.target.found ? 'found a box to tap on home' : 'no tap on home opens a box detail yet')
-  await openBaseline(baseline.page, base.url, 10)
 
-  say(`tap-to-painted, ${args.taps} interleaved rounds at 4× CPU slowdown`)
-  results.taps = await measureTaps(client, baseline, args.taps)
-
-  if (args.trace && client.canPush) {
-    say('tracing ten pushes into bench/results/push-trace.json')
-    results.trace = await tracePushes(client, join(resultsDir, 'push-trace.json'))
-    say(traceSummary(results.trace))
-  }
-
-  if (args.report && client.canPush) {
-    say('profiling ten pushes for the bundle report')
-    results.profile = await profilePushes(client, appDist)
-    appendFileSync(join(resultsDir, 'bundle.md'), profileReport(results.profile))
-  }
-
-  say(`${args.cycles} open-and-back cycles`)
-  results.cycles = client.canPush ? await measureCycles(client, args.cycles, clientCycle) : null
-  results.baseCycles = await measureCycles(baseline, args.cycles, baselineCycle)
-
-  // These leave the client's page elsewhere than home, so they come after the cycles.
-  say(`pushes with data to fetch on ${networkProfile}`)
-  const referencePage = await browser.newPage({ storageState })
-  results.slow = client.canPush
-    ? await measureSlowPushes(client, referencePage, Math.max(3, Math.ceil(args.taps / 3)), {
-        appUrl: `${shop.url}/${HOME}`,
-        referenceUrl: `${shop.url}${reference.path}`,
-      })
-    : null
-  if (results.slow) results.slow.placeholders.push(...results.taps.placeholders)
-  await referencePage.close()
-
-  say('30 pushes without back')
-  const deepPage = await browser.newPage({ storageState })
-  results.deep = await measureDeepStack(deepPage, `${shop.url}/${HOME}`, 30)
-  await deepPage.close()
-
-  if (!args.pushOnly) {
+  if (!args.pushOnly && !args.coldOnly) {
     say('endless list: ten more pages')
     const boxPage = `/api${endpoints.get('getRecommendForIndex')?.path ?? '/blindbox/getBlindBoxPage'}`
     const listPage = await browser.newPage()
@@ -256,11 +260,11 @@ const pushRows = [
 ]
 const rows = [
   ...(args.pushOnly ? [] : bundleRows(appBuild, baseBuild, appDist)),
-  ...(args.pushOnly ? [] : lighthouseRows(results.lighthouse)),
+  ...(args.pushOnly || args.coldOnly ? [] : lighthouseRows(results.lighthouse)),
   ...(args.pushOnly ? [] : coldLoadRows(results.cold, networkProfile)),
-  ...pushRows,
-  ...(args.pushOnly ? [] : endlessRows(results.endless, results.baseEndless)),
-  ...(args.pushOnly ? [] : cycleRows(results.cycles, results.baseCycles)),
+  ...(args.coldOnly ? [] : pushRows),
+  ...(args.pushOnly || args.coldOnly ? [] : endlessRows(results.endless, results.baseEndless)),
+  ...(args.pushOnly || args.coldOnly ? [] : cycleRows(results.cycles, results.baseCycles)),
   ...(args.clientOnly ? [] : serverRows(results.server, results.helloThere)),
   ...(args.clientOnly ? [] : scaleRows(results.scale)),
 ]

@@ -20,7 +20,9 @@ export function parseArgs(argv) {
     /** Only the server rows: no client build, no browser. */
     serverOnly: has('--server-only'),
     /** Only the client rows: no load runs against the server. */
-    clientOnly: has('--client-only') || has('--push-only'),
+    clientOnly: has('--client-only') || has('--push-only') || has('--cold-only'),
+    /** Only the bundle and the cold loads on Slow 4G (no Lighthouse, taps or lists): for the first screen. */
+    coldOnly: has('--cold-only'),
     /** History sizes (orders of the bench user) of the long-history rows. */
     historySizes: value('--history', '1000,100000').split(',').map(Number),
     port,

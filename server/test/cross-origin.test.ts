@@ -110,7 +110,8 @@ describe('cross-origin settings', () => {
       const policy = securityHeaders(settings).page['content-security-policy']
       expect(policy).toContain("img-src 'self' data: blob: https://img.cdn.example;")
       expect(policy).toContain("connect-src 'self' https://api.shop.example;")
-      expect(policy).toContain("script-src 'self';")
+      // Our own files and the first screen's one inline line, by its digest; nothing inline else.
+      expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*';/)
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
     }

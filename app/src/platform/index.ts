@@ -28,6 +28,8 @@ export {
 } from './device/window'
 export { startInstallableApp } from './device/installable'
 export { afterNextPaint } from './device/idle'
+export { takeOverFirstScreen, closeFirstScreen } from './device/firstScreen'
+export { platformStarted } from './stack/started'
 export { createCanvas } from './device/canvas'
 export { httpSend, type HttpSend, type HttpRequest, type HttpAnswer } from './device/http'
 export { sha256Hex, hmacSha256, randomHex } from './device/crypto'

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.ts'
+import { FIRST_SCREEN_SCRIPT_SOURCE } from '../http/first-screen.ts'
 
 type Headers = Record<string, string>
 
@@ -19,7 +20,8 @@ function contentSecurityPolicy(settings: Settings): string {
     directive('img-src', "'self' data: blob:", extra.img),
     directive('media-src', "'self' blob:", extra.media),
     directive('style-src', "'self' 'unsafe-inline'", extra.style),
-    directive('script-src', "'self'", extra.script),
+    // Beside our own files, the one line the first screen runs as the page is read.
+    directive('script-src', `'self' ${FIRST_SCREEN_SCRIPT_SOURCE}`, extra.script),
     "script-src-attr 'none'",
     directive('connect-src', "'self'", extra.connect),
     directive('frame-src', "'self'", extra.frame),

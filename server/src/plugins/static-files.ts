@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.ts'
+import { installFirstScreen } from '../http/first-screen.ts'
 
 const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/
 
@@ -58,6 +59,8 @@ export async function installStaticFiles(app: FastifyInstance, settings: Setting
       prefix: '/',
       decorateReply: false,
       wildcard: false,
+      // "/" is index.html with home's first screen written in (http/first-screen.ts).
+      index: false,
       // The build writes .br and .gz beside each text file; phones get them without per-request work.
       preCompressed: true,
       setHeaders: (reply, path) => {
@@ -68,5 +71,6 @@ export async function installStaticFiles(app: FastifyInstance, settings: Setting
         )
       },
     })
+    installFirstScreen(app, settings.clientDir)
   }
 }
