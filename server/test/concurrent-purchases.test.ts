@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestShop, call, createUser, onPostgres, type TestShop } from './helper.ts'
-import { boxSales, SALES_SLOTS } from '../src/modules/payments/repository.ts'
+import { boxSales, SALES_SLOTS } from '../src/modules/orders/repository.ts'
 import { seedBox } from './orders-fixture.ts'
 
 /** A balance purchase as the payment sheet makes it: the order id, or the refusal's message. */

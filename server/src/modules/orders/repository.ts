@@ -317,6 +317,47 @@ export async function markOrderCancelled(trx: Transaction<Database>, orderId: nu
   return Number(result.numUpdatedRows) === 1
 }
 
+/** Rows each box's sales are spread over, so that buyers of one box do not wait for each other. */
+export const SALES_SLOTS = 32
+
+const sales = compiledOnce<Database, { boxId: number; slot: number; count: number }, never>((db, v) =>
+  db
+    .insertInto('box_sales')
+    .values({ box_id: v.boxId, slot: v.slot, count: v.count })
+    .onConflict((oc) =>
+      oc.columns(['box_id', 'slot']).doUpdateSet({ count: sql`box_sales.count + excluded.count` }),
+    ),
+)
+
+/**
+ * Counts `count` more boxes sold to `uid`, in the buyer's slot: purchases of one box by different
+ * buyers change different rows (on PostgreSQL they would otherwise queue at the box's row), and
+ * a buyer's own purchases follow one another already (they hold the buyer's lock).
+ */
+export async function addBoxSales(
+  trx: Transaction<Database>,
+  sale: { boxId: number; uid: number; count: number },
+): Promise<void> {
+  await sales(trx, { boxId: sale.boxId, slot: sale.uid % SALES_SLOTS, count: sale.count })
+}
+
+const salesOf = compiledOnce<Database, { boxId: number }, { sales: number }>((db, v) =>
+  db
+    .selectFrom('boxes')
+    .select(
+      sql<number>`boxes.sales + coalesce((select sum(count) from box_sales where box_sales.box_id = boxes.id), 0)`.as(
+        'sales',
+      ),
+    )
+    .where('id', '=', v.boxId),
+)
+
+/** Boxes of one box sold so far: its starting figure and every slot. */
+export async function boxSales(db: Reader, boxId: number): Promise<number> {
+  const [row] = await salesOf(db, { boxId })
+  return row ? Number(row.sales) : 0
+}
+
 const paidCount = compiledOnce<Database, { uid: number }, { count: number }>((db, v) =>
   db.selectFrom('pay_counts').select('count').where('uid', '=', v.uid),
 )

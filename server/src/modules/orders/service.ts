@@ -12,7 +12,7 @@ import { findSaleBoxWithOdds, prizesOfOrder, type DrawnPrizeRow } from '../draws
 import { ageRefusal, ageStatus } from '../limits/age.ts'
 import { checkSpending, type PurchaseLimits } from '../limits/spending.ts'
 import { move } from '../ledger/ledger.ts'
-import { settleBoxOrder } from '../payments/settle.ts'
+import { settleBoxOrder } from './settle.ts'
 import { cancelUnpaid } from './cancel.ts'
 import { nowIso } from '../../db/values.ts'
 import { toOrderRecord } from './record.ts'

@@ -13,7 +13,7 @@ import {
   recordNotice,
 } from './repository.ts'
 import { creditRecharge } from './recharge-credit.ts'
-import { settleBoxOrder } from './settle.ts'
+import { settleBoxOrder } from '../orders/settle.ts'
 import {
   alipayOrderText,
   amountFen,

@@ -5,9 +5,8 @@ import { markCouponUsed } from '../coupons/repository.ts'
 import { drawOnce } from '../draws/draw.ts'
 import { move } from '../ledger/ledger.ts'
 import { nowIso } from '../../db/values.ts'
-import { findOrder, markOrderPaid, type BoxOrderRow, type PayableOrder } from '../orders/repository.ts'
+import { addBoxSales, findOrder, markOrderPaid, type BoxOrderRow, type PayableOrder } from './repository.ts'
 import { creditCommission } from '../promotion/commission.ts'
-import { addBoxSales } from './repository.ts'
 
 export type PaidChannel = 'alipay' | 'wxpay' | 'yue'
 
