@@ -1,11 +1,14 @@
 // `npm test`: install what is missing (Debian's Chromium, WebKitGTK driver and PostgreSQL too,
 // when run as root), then lint, type checks, unit and server tests, the server tests again on a
-// throw-away PostgreSQL, the client build and the browser journeys in Chromium and then in WebKit.
+// throw-away PostgreSQL and on Node 24 (fetched from the npm registry), the client build and the
+// browser journeys in Chromium and then in WebKit.
 import { execSync } from 'node:child_process'
+import { delimiter } from 'node:path'
 import { ensureInstall, root } from './ensure-install.mjs'
 import { findChromium, runningAsRoot } from './find-chromium.mjs'
 import { WEBKIT_PACKAGES, webKitReady } from './find-webkit.mjs'
 import { findPostgres, startPostgres } from './postgres.mjs'
+import { SECOND_NODE, secondNodeBin } from './second-node.mjs'
 
 ensureInstall()
 
@@ -51,11 +54,26 @@ function serverTestsOnPostgres() {
   }
 }
 
+/** The server tests once more on Node 24, where the embedded database is Node's own node:sqlite. */
+function serverTestsOnNode24() {
+  if (Number(process.versions.node.split('.')[0]) >= 24) {
+    console.log(`[vellora] this is Node ${process.version} already: the step above ran there`)
+    return
+  }
+  const bin = secondNodeBin()
+  execSync('npm run test -w server', {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH}` },
+  })
+}
+
 const steps = [
   ['lint', 'npm run lint'],
   ['type checks', 'npm run typecheck'],
   ['unit and server tests', 'npm run test:unit'],
   ['server tests on PostgreSQL', serverTestsOnPostgres],
+  [`server tests on Node ${SECOND_NODE}`, serverTestsOnNode24],
   ['client build', 'npm run build'],
   // The phone shells' projects take the fresh build and their plugins: proves the two agree.
   ['phone shells sync', 'npm run cap:sync -w app'],
