@@ -9,6 +9,7 @@ import {
   userRecord,
   withdraw,
 } from '../helpers/shop'
+import { shopTime } from '../../contract/src/time'
 import { keepScreenshot, signInConsole } from './helpers'
 
 // The owner finds a user, makes it a promoter and adjusts its balance with a reason; reviews the
@@ -103,7 +104,8 @@ test('the owner changes a grade and adjusts a balance, reviews withdrawals and a
   // Today's totals hold the member's box, the top-up and the pay-out of 0.10.
   await page.locator('[data-test="menu"]').getByText('每日汇总').click()
   const today = page.locator('[data-test="totals"] .el-table__body tr').first()
-  await expect(today).toContainText(new Date().toISOString().slice(0, 10))
+  // The first row is today in the shop's time (+08:00), whatever the machine's date is.
+  await expect(today).toContainText(shopTime(Date.now()).slice(0, 10))
   const cells = await today.locator('td').allTextContents()
   expect(Number(cells[1])).toBeGreaterThanOrEqual(1)
   expect(Number(cells[4])).toBeGreaterThanOrEqual(0.1)
