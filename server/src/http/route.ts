@@ -20,10 +20,22 @@ export type Handler<E extends EndpointDef> = (
   reply: FastifyReply,
 ) => Promise<Envelope>
 
-/** Method, URL and the validating schema (query of a GET, body of a POST) of one row. */
+/**
+ * The envelope of a row's answer, written by its reply schema: only the fields the row states
+ * leave the server (a column a query happened to select stays inside), and the JSON is written
+ * by a serializer compiled once from the schema.
+ */
+const answerOf = (data: TSchema) => ({
+  type: 'object',
+  properties: { status: { type: 'integer' }, msg: { type: 'string' }, data, success: { type: 'boolean' } },
+  required: ['status', 'msg', 'success'],
+})
+
+/** Method, URL, the validating schema (query of a GET, body of a POST) and the reply schema of one row. */
 export function routeOf(def: EndpointDef) {
-  const schema =
+  const input =
     def.method === 'GET' ? (def.query ? { querystring: def.query } : {}) : def.body ? { body: def.body } : {}
+  const schema = def.data ? { ...input, response: { 200: answerOf(def.data) } } : input
   return { method: def.method, url: `/api${def.path}`, schema }
 }
 
