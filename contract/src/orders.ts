@@ -68,8 +68,11 @@ export const payByBalance = endpoint({
   ),
 })
 
-/** Sandbox WeChat Pay parameters: every field is signed in `sign`. */
-export const WechatPayParams = Type.Record(Type.String({ maxLength: 32 }), Type.String({ maxLength: 200 }), {
+/**
+ * WeChat Pay's app parameters: every field is signed in `sign`. A live channel signs with RSA-SHA256,
+ * whose base64 signature alone is 344 characters for a 2048-bit key, so a value may run to 512.
+ */
+export const WechatPayParams = Type.Record(Type.String({ maxLength: 32 }), Type.String({ maxLength: 512 }), {
   maxProperties: 16,
 })
 
