@@ -128,6 +128,20 @@ async function findBack(page) {
 }
 
 /**
+ * Waits until what the last step set going has finished (no request open for 300 ms, then an idle
+ * moment of the page's thread) and `pause` more: each tap is timed from a page at rest, as a
+ * user's is, not inside the work the step before left running (home's pictures and list coming
+ * back after a back, the box page's answers after a push).
+ */
+async function atRest(page, pause) {
+  await settle(page, 0)
+  await page.evaluate(
+    () => new Promise((done) => (window.requestIdleCallback ?? setTimeout)(() => done(), { timeout: 2000 })),
+  )
+  await page.waitForTimeout(pause)
+}
+
+/**
  * Opens the box and comes back, by the title bar's back control when there is one, else by the
  * system back; timings of both (ms null when a step did not happen).
  */
@@ -135,14 +149,14 @@ export async function pushAndBack(page, pause = 150) {
   // Timed to the box page's content (its price and a picture), not to its empty frame.
   const push = await timedTap(page, BOX, true, 8000, true)
   if (push.ms === null || !isBoxDetail(push.hash)) return { push, back: { ms: null }, backBy: null }
-  await page.waitForTimeout(pause)
+  await atRest(page, pause)
   let backBy = (await findBack(page)) ? 'tap' : 'history'
   let back = backBy === 'tap' ? await timedTap(page, BACK, true) : await timedHistoryBack(page)
   if (backBy === 'tap' && (back.ms === null || isBoxDetail(back.hash))) {
     backBy = 'history'
     back = await timedHistoryBack(page)
   }
-  await page.waitForTimeout(pause)
+  await atRest(page, pause)
   return { push, back, backBy }
 }
 
