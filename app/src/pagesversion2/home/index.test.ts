@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const page = vi.hoisted(() => ({ load: [] as (() => void)[], show: [] as (() => void)[] }))
+const page = vi.hoisted(() => ({
+  load: [] as (() => void)[],
+  show: [] as (() => void)[],
+  prefetched: [] as string[],
+}))
 
 vi.mock('@/platform', () => ({
   onLoad: (cb: () => void) => page.load.push(cb),
@@ -15,6 +19,7 @@ vi.mock('@/platform', () => ({
   navigateTo: vi.fn(async () => undefined),
   rpx: (value: number) => value / 2,
   afterNextPaint: (task: () => void) => task(),
+  prefetchPage: (path: string) => void page.prefetched.push(path),
 }))
 const push = vi.hoisted(() => vi.fn())
 vi.mock('@/composables/useRouter', () => ({ useRouter: () => ({ push }) }))
@@ -112,6 +117,7 @@ beforeEach(() => {
   gate.open = false
   gate.jobs.length = 0
   page.load.length = 0
+  page.prefetched.length = 0
   page.show.length = 0
   store.state.showOrHide = null
   push.mockReset()
@@ -153,12 +159,15 @@ describe('home screen', () => {
     expect(catalogue.getRecommendForIndex).toHaveBeenCalledOnce()
     expect(content.getBannerList).toHaveBeenCalledOnce()
     for (const call of others) expect(call).not.toHaveBeenCalled()
+    expect(page.prefetched).toEqual([])
     // The latest-opened strip keeps its room meanwhile, so the cards below do not move when it comes.
     expect(wrapper.find('[data-test="latest-pending"]').exists()).toBe(true)
     answer({ status: 200, msg: '', data: { records: [1, 2].map(box), total: 2 } })
     await flushPromises()
     expect(wrapper.findAll('.good-grid__card')).toHaveLength(2)
     for (const call of others) expect(call).toHaveBeenCalled()
+    // The box page's code follows the first cards, for the tap that most likely comes.
+    expect(page.prefetched).toEqual(['pagesversion2/shop/goodsDetails'])
     expect(content.getShowOrHide).toHaveBeenCalledOnce()
     expect(wrapper.find('[data-test="latest-pending"]').exists()).toBe(false)
     expect(wrapper.findAll('[data-test="latest-item"]')).toHaveLength(2)

@@ -19,7 +19,14 @@ export {
   setNavigationBarButton,
   useCurrentPage,
 } from './lifecycle'
-export { getPageEntry, isTabPage, entryPage, WINDOW_DEFAULTS, REACH_BOTTOM_DISTANCE } from './registry'
+export {
+  getPageEntry,
+  isTabPage,
+  entryPage,
+  prefetchPage,
+  WINDOW_DEFAULTS,
+  REACH_BOTTOM_DISTANCE,
+} from './registry'
 export { parseUrl, buildUrl, parseQuery, stringifyQuery } from './url'
 export { installPlatform, startPlatform, deferStart, type PlatformOptions } from './start'
 export { default as PlatformRoot } from './PlatformRoot.vue'

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { whenIdle } from '../device/idle'
 import type { PageEntry, PageResolver, ResolvedWindow, TabBarConfig } from './types'
 
 export const WINDOW_DEFAULTS: ResolvedWindow = {
@@ -66,6 +67,17 @@ export function resolvePageComponent(path: string): Component | Promise<Componen
     loaded.set(path, component)
     return component
   })
+}
+
+/**
+ * Fetches the code of a page the user is likely to open next, once the browser is idle, so that
+ * its first opening does not wait for it. A fetch that fails is not kept (the opening tries
+ * again) and is no error of its own.
+ */
+export function prefetchPage(path: string): void {
+  const entry = getPageEntry(path)
+  if (!entry) return
+  whenIdle(() => void Promise.resolve(resolvePageComponent(entry.path)).catch(() => undefined))
 }
 
 export function resolveWindow(entry: PageEntry): ResolvedWindow {

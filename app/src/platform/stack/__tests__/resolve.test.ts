@@ -2,7 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { getCurrentPages, installPlatform, navigateBack, navigateTo, PlatformRoot } from '../index'
+import {
+  getCurrentPages,
+  installPlatform,
+  navigateBack,
+  navigateTo,
+  PlatformRoot,
+  prefetchPage,
+} from '../index'
 import { resetStack } from '../../../../test/pageStack'
 import { waitUntil } from './fixture'
 import { PAGE_FAILED_TEXT, PAGE_WAIT_TEXT } from '../navigation'
@@ -46,6 +53,24 @@ describe('page components', () => {
       await navigateBack()
     }
     expect(asked('some/page')).toBe(1)
+  })
+
+  it('are fetched ahead once idle, and the page then opens without asking again', async () => {
+    prefetchPage('/some/page?id=1')
+    prefetchPage('not/registered')
+    await waitUntil(() => asked('some/page') === 1, 4000)
+    await navigateTo({ url: '/some/page' })
+    expect(getCurrentPages().at(-1)?.route).toBe('some/page')
+    expect(asked('some/page')).toBe(1)
+    expect(asked('not/registered')).toBe(0)
+  })
+
+  it('fetched ahead in vain are fetched again when opened', async () => {
+    prefetchPage('shaky/page')
+    await waitUntil(() => asked('shaky/page') === 1, 4000)
+    await navigateTo({ url: '/shaky/page' })
+    expect(getCurrentPages().at(-1)?.route).toBe('shaky/page')
+    expect(asked('shaky/page')).toBe(2)
   })
 
   it('are asked again after a failed load, which is not kept', async () => {
