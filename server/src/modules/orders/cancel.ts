@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
-import { move } from '../ledger/ledger.ts'
 import { nowIso } from '../../db/values.ts'
+import { moveOrderMoney } from './money.ts'
 import { markOrderCancelled, type BoxOrderRow } from './repository.ts'
 import { releaseCouponOf } from '../coupons/repository.ts'
 
@@ -12,31 +12,7 @@ import { releaseCouponOf } from '../coupons/repository.ts'
  */
 export async function cancelUnpaid(trx: Transaction<Database>, order: BoxOrderRow): Promise<boolean> {
   if (!(await markOrderCancelled(trx, order.id, nowIso()))) return false
-  const ref = `box:${order.id}`
-  if (order.reserved === 1) {
-    if (order.balance_part > 0) {
-      await move(trx, {
-        uid: order.uid,
-        account: 'balance',
-        pm: 1,
-        amount: order.balance_part,
-        title: '取消订单退回',
-        kind: 'box_refund',
-        ref,
-      })
-    }
-    if (order.deduct_integral > 0) {
-      await move(trx, {
-        uid: order.uid,
-        account: 'integral',
-        pm: 1,
-        amount: order.deduct_integral,
-        title: '取消订单退回',
-        kind: 'box_refund',
-        ref,
-      })
-    }
-  }
+  if (order.reserved === 1) await moveOrderMoney(trx, order, 'refund')
   await releaseCouponOf(trx, order.id)
   return true
 }

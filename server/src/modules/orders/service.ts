@@ -11,9 +11,9 @@ import { bindCommitment, serverChosenClientSeed } from '../draws/commitments.ts'
 import { findSaleBoxWithOdds, prizesOfOrder, type DrawnPrizeRow } from '../draws/draw.ts'
 import { ageRefusal, ageStatus } from '../limits/age.ts'
 import { checkSpending, type PurchaseLimits } from '../limits/spending.ts'
-import { move } from '../ledger/ledger.ts'
 import { settleBoxOrder } from './settle.ts'
 import { cancelUnpaid } from './cancel.ts'
+import { moveOrderMoney } from './money.ts'
 import { nowIso } from '../../db/values.ts'
 import { toOrderRecord } from './record.ts'
 import {
@@ -117,31 +117,7 @@ export async function createBoxOrder(db: Db, uid: number, input: CreateInput, li
     if (couponId !== null) {
       if (!(await takeCoupon(trx, uid, couponId, order.id))) throw conflict('优惠券已使用')
     }
-    if (reserved === 1) {
-      const ref = `box:${order.id}`
-      if (balancePart > 0) {
-        await move(trx, {
-          uid,
-          account: 'balance',
-          pm: 0,
-          amount: balancePart,
-          title: '购买盲盒',
-          kind: 'box_pay',
-          ref,
-        })
-      }
-      if (deductIntegral > 0) {
-        await move(trx, {
-          uid,
-          account: 'integral',
-          pm: 0,
-          amount: deductIntegral,
-          title: '购买盲盒抵扣',
-          kind: 'box_pay',
-          ref,
-        })
-      }
-    }
+    if (reserved === 1) await moveOrderMoney(trx, order, 'pay')
     return { ...toOrderRecord(order), serverSeedHash: commitment.server_seed_hash }
   })
 }

@@ -3,8 +3,8 @@ import type { Database } from '../../db/schema.ts'
 import { conflict } from '../../http/errors.ts'
 import { markCouponUsed } from '../coupons/repository.ts'
 import { drawOnce } from '../draws/draw.ts'
-import { move } from '../ledger/ledger.ts'
 import { nowIso } from '../../db/values.ts'
+import { moveOrderMoney } from './money.ts'
 import { addBoxSales, findOrder, markOrderPaid, type BoxOrderRow, type PayableOrder } from './repository.ts'
 import { creditCommission } from '../promotion/commission.ts'
 
@@ -33,31 +33,7 @@ export async function settleBoxOrder(
     throw conflict('订单已取消')
   }
 
-  const ref = `box:${order.id}`
-  if (order.reserved === 0) {
-    if (order.balance_part > 0) {
-      await move(trx, {
-        uid: order.uid,
-        account: 'balance',
-        pm: 0,
-        amount: order.balance_part,
-        title: '购买盲盒',
-        kind: 'box_pay',
-        ref,
-      })
-    }
-    if (order.deduct_integral > 0) {
-      await move(trx, {
-        uid: order.uid,
-        account: 'integral',
-        pm: 0,
-        amount: order.deduct_integral,
-        title: '购买盲盒抵扣',
-        kind: 'box_pay',
-        ref,
-      })
-    }
-  }
+  if (order.reserved === 0) await moveOrderMoney(trx, order, 'pay')
   if (order.coupon_id !== null) await markCouponUsed(trx, order.coupon_id, order.id, now)
   await addBoxSales(trx, { boxId: order.box_id, uid: order.uid, count: order.total_num })
   await drawOnce(trx, order, order.commitment)
