@@ -17,7 +17,8 @@ describe('server foundation', () => {
   let shop: TestShop
   beforeAll(async () => {
     shop = await buildTestShop()
-    shop.app.get('/api/__whoami', async (request) => ({ uid: request.uid }))
+    shop.app.get('/api/__whoami', { config: { login: true } }, async (request) => ({ uid: request.uid }))
+    shop.app.get('/api/__public', async (request) => ({ uid: request.uid }))
     route(shop.app, guarded, async (input) => ok({ n: input.n }))
   })
   afterAll(() => shop.close())
@@ -46,6 +47,12 @@ describe('server foundation', () => {
       headers: { authorization: 'Bearer forged' },
     })
     expect(forged.json()).toEqual({ uid: null })
+    // A public route answers everybody the same and does not look the token up.
+    const open = await shop.app.inject({
+      url: '/api/__public',
+      headers: { authorization: `Bearer ${user.token}` },
+    })
+    expect(open.json()).toEqual({ uid: null })
   })
 
   it.each([

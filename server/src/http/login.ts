@@ -2,8 +2,12 @@ import type { FastifyRequest } from 'fastify'
 import { unauthorized } from './errors.ts'
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route acts for a logged-in caller: its requests have their bearer token looked up. */
+    login?: boolean
+  }
   interface FastifyRequest {
-    /** The caller's uid when a valid token came; public routes may still read it. */
+    /** The caller's uid when a valid token came to a login route; null on every other route. */
     uid: number | null
     token: string | null
   }

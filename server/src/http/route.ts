@@ -50,6 +50,7 @@ export function route<E extends EndpointDef>(
 ) {
   app.route({
     ...routeOf(def),
+    config: { login: def.login },
     // Before validation, so a logged-out caller learns "请先登录" rather than a schema complaint.
     preValidation: def.login ? requireLogin : undefined,
     handler: async (request, reply) => {

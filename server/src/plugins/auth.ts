@@ -52,11 +52,16 @@ const tokenRow = compiledOnce<
   db.selectFrom('tokens').select(['uid', 'expires_at', 'revoked_at']).where('token_hash', '=', slots.hash),
 )
 
-/** Reads the bearer token on every request into `request.uid` and `request.token` (declared in http/login.ts). */
+/**
+ * Reads the bearer token of every request to a login route (route config `login`) into
+ * `request.uid` and `request.token` (declared in http/login.ts). Public routes answer the same
+ * to everybody, so their requests skip the lookup, a database read each.
+ */
 export function installAuth(app: FastifyInstance, db: Db) {
   app.decorateRequest('uid', null)
   app.decorateRequest('token', null)
   app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config.login !== true) return
     const token = bearer(request)
     if (!token) return
     const [row] = await tokenRow(db, { hash: hashToken(token) })

@@ -20,12 +20,16 @@ export async function avatarRoute(app: FastifyInstance, context: AppContext) {
   const dir = join(context.settings.dataDir, 'uploads', 'avatar')
   mkdirSync(dir, { recursive: true })
 
-  app.post(`/api${updateAvatar.path}`, { preHandler: requireLogin }, async (request) => {
-    const uid = callerUid(request)
-    const { bytes: body } = await readFormPicture(request, maxBytes)
-    const kind = pictureKind(body)
-    if (!kind) throw badRequest('只支持 PNG、JPEG 或 WebP 图片')
-    const filePath = await replaceAvatar(context.db, dir, uid, body, kind)
-    return ok({ filePath }, '上传成功')
-  })
+  app.post(
+    `/api${updateAvatar.path}`,
+    { config: { login: true }, preHandler: requireLogin },
+    async (request) => {
+      const uid = callerUid(request)
+      const { bytes: body } = await readFormPicture(request, maxBytes)
+      const kind = pictureKind(body)
+      if (!kind) throw badRequest('只支持 PNG、JPEG 或 WebP 图片')
+      const filePath = await replaceAvatar(context.db, dir, uid, body, kind)
+      return ok({ filePath }, '上传成功')
+    },
+  )
 }
