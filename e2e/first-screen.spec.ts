@@ -102,9 +102,16 @@ test.describe('first screen from the server', () => {
   test('a reload of another page shows no home cards on its way', async ({ page, request }) => {
     await loginByApi(page, request, freshPhone())
     const release = await holdScripts(page)
+    const pictures: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(request.url())
+    })
     await page.goto('/#/pagesversion2/shop/goodsDetails?id=1', { waitUntil: 'commit' })
     await expect(page.locator('#first-screen')).toBeAttached()
-    await expect(page.locator(FIRST_CARDS)).toHaveCount(0)
+    await expect(page.locator(`${FIRST_CARDS}:visible`)).toHaveCount(0)
+    // Nor does it fetch their pictures while the page is on its way (only the banner may come).
+    await page.waitForTimeout(500)
+    expect(pictures.filter((url) => url.includes('/cards/product/'))).toEqual([])
     await release()
     await expect(screen(page, 'pagesversion2/shop/goodsDetails')).toBeVisible()
     await expect(page.locator('#first-screen')).toHaveCount(0)

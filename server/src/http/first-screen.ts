@@ -29,8 +29,10 @@ const escapeHtml = (text: unknown) =>
 const pictureUrl = (url: unknown) =>
   typeof url === 'string' && /^(\/(?!\/)|https?:\/\/)/i.test(url) ? escapeHtml(url) : ''
 
-const picture = (url: string, extra = '') =>
-  `<div class="fs-pic">${url ? `<img src="${url}" alt=""${extra}>` : ''}</div>`
+// Lazy: fetched once laid out, not by the browser's look-ahead as the page is read, so an address
+// that opens another page (whose first screen the inline script empties) fetches none of them.
+const picture = (url: string) =>
+  `<div class="fs-pic">${url ? `<img src="${url}" alt="" loading="lazy">` : ''}</div>`
 
 function mosaic(list: readonly unknown[]): string {
   if (list.length < 3) return ''
@@ -51,7 +53,9 @@ const heatLevel = (hotValue: unknown) => {
 function card(box: FirstCard): string {
   const id = escapeHtml(box.id)
   const level = heatLevel(box.hotValue)
-  const badge = level ? `<img class="fs-heat" src="/files/icon/hot_${level}.png" alt="热度${level}">` : ''
+  const badge = level
+    ? `<img class="fs-heat" src="/files/icon/hot_${level}.png" alt="热度${level}" loading="lazy">`
+    : ''
   return (
     `<a class="fs-card" data-box-id="${id}" href="#/pagesversion2/shop/goodsDetails?id=${id}">` +
     mosaic(Array.isArray(box.imageList) ? box.imageList : []) +
@@ -69,14 +73,16 @@ const GIFT =
   '<svg viewBox="0 0 20 20" aria-hidden="true"><rect x="3" y="7" width="14" height="10" rx="2" fill="#fa3b8a"/><rect x="2" y="4" width="16" height="4" rx="1.5" fill="#ff7eb3"/><path d="M10 4v13" stroke="#fff" stroke-width="1.6"/></svg>'
 
 /**
- * Runs as the page is read, before anything is painted: home's first screen is only for an
- * address that opens home (a reload of another page shows the launch screen's plain ground), and
- * a member's home also keeps the room of the latest openings, which members are shown.
+ * Runs in the head, before any of the first screen is read: home's first screen is only for an
+ * address that opens home, so for another page (a reload of it) the first screen is hidden, and
+ * its pictures never fetched, until the page is read, when it is emptied and goes with the app's
+ * first page; a member's home also keeps the room of the latest openings, which members are shown.
  */
 const FIRST_SCREEN_SCRIPT =
-  "(function(){var f=document.getElementById('first-screen'),h=location.hash;" +
-  "if(!/^(#\\/?(pagesversion2\\/home\\/index)?(\\?.*)?)?$/.test(h)){f.textContent='';f.className='fs fs-plain';return}" +
-  "try{if(JSON.parse(localStorage.getItem('token')||'\"\"'))f.className='fs fs-member'}catch(e){}})()"
+  '(function(){var d=document.documentElement;' +
+  "if(!/^(#\\/?(pagesversion2\\/home\\/index)?(\\?.*)?)?$/.test(location.hash)){d.classList.add('fs-other');" +
+  "document.addEventListener('DOMContentLoaded',function(){var f=document.getElementById('first-screen');if(f)f.textContent=''});return}" +
+  "try{if(JSON.parse(localStorage.getItem('token')||'\\\"\\\"'))d.classList.add('fs-member')}catch(e){}})()"
 
 /** The page policy's allowance for that one script, by its digest. */
 export const FIRST_SCREEN_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(FIRST_SCREEN_SCRIPT).digest('base64')}'`
@@ -114,8 +120,7 @@ export function firstScreenMarkup({ boxes, banners }: FirstScreenData): string {
     `<section class="fs-recommend"><div class="fs-title"><svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true"><path d="M4 4h6v6H4zm10 0h6v6h-6zM4 14h6v6H4zm10 0h6v6h-6z" fill="none" stroke="#e03997" stroke-width="1.8" stroke-linejoin="round"/></svg>` +
     `<span class="fs-heading">推荐盲盒</span><span class="fs-sep">|</span><span class="fs-sub">欧皇气质的您怎能错过好运</span></div>` +
     `<div class="fs-cards"><div class="fs-column">${left.map(card).join('')}</div><div class="fs-column">${right.map(card).join('')}</div></div>` +
-    `</section></div><div class="fs-tabs"></div></div>` +
-    `<script>${FIRST_SCREEN_SCRIPT}</script>`
+    `</section></div><div class="fs-tabs"></div></div>`
   )
 }
 
@@ -167,12 +172,12 @@ const FIRST_SCREEN_STYLE = `<style>
 .fs-count{margin-left:auto;white-space:nowrap}
 .fs-latest{display:none;margin:calc(20*var(--rpx)) calc(24*var(--rpx)) 0;padding:10px 0 10px 10px;background:#fff;border-radius:12px}
 .fs-member .fs-latest{display:block}
+.fs-other .fs{background:#fff}.fs-other .fs>*{display:none}
 .fs-latest h3{display:flex;align-items:center;gap:6px;margin:0 0 8px;font-size:15px;font-weight:600;color:#222}.fs-latest svg{width:18px;height:18px}
 .fs-track{display:flex;overflow:hidden}
 .fs-item{flex:none;display:flex;flex-direction:column;align-items:center;width:calc((100% - 100*var(--rpx))/5);padding:0 4px}
 .fs-item .fs-icon{width:100%;height:auto;aspect-ratio:1;border-radius:8px;background:#f6eef2}
 .fs-item>span:last-child{margin-top:4px;font-size:12px;font-weight:600}
-.fs-plain{background:#fff}
 .fs-tabs{position:absolute;left:0;right:0;bottom:0;height:calc(50px + env(safe-area-inset-bottom,0px));background:#fff}
 </style>`
 
@@ -190,7 +195,7 @@ export function withFirstScreen(indexHtml: string, data: FirstScreenData): strin
   const sheets = indexHtml.match(STYLESHEET) ?? []
   return indexHtml
     .replace(STYLESHEET, '')
-    .replace('</head>', `${FIRST_SCREEN_STYLE}</head>`)
+    .replace('</head>', `${FIRST_SCREEN_STYLE}<script>${FIRST_SCREEN_SCRIPT}</script></head>`)
     .replace(LAUNCH_SCREEN, () => firstScreenMarkup(data))
     .replace('</body>', `${sheets.map((sheet) => sheet.trim()).join('')}</body>`)
 }
