@@ -2,7 +2,7 @@ import { sql, type Insertable, type Kysely, type RawBuilder } from 'kysely'
 import { compiledByShape, compiledOnce } from '../../db/compiled.ts'
 import { FIELD_SEPARATOR, PRIZE_SEPARATOR } from './card-prizes.ts'
 import type { Database } from '../../db/schema.ts'
-import type { BoxOpeningTable, BoxPrizeTable, BoxTable } from '../../db/tables/catalogue.ts'
+import type { BoxPrizeTable, BoxTable } from '../../db/tables/catalogue.ts'
 
 type Q = Kysely<Database>
 
@@ -353,10 +353,6 @@ export const latestOpenings = (db: Q, offset: number, limit: number) =>
     .offset(offset)
     .limit(limit)
     .execute()
-
-export async function insertOpenings(db: Q, rows: Insertable<BoxOpeningTable>[]): Promise<void> {
-  await db.insertInto('box_openings').values(rows).execute()
-}
 
 export async function countOpenings(db: Q): Promise<number> {
   const row = await db

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
 import { conflict } from '../../http/errors.ts'
-import { recordOpening } from '../catalogue/openings.ts'
+import { recordOpening } from './openings.ts'
 import { nowIso } from '../../db/values.ts'
 import {
   bindCommitment,

@@ -1,9 +1,10 @@
-import type { Selectable, Transaction } from 'kysely'
+import type { Insertable, Selectable, Transaction } from 'kysely'
 import { compiledByShape, compiledOnce, slotsOf } from '../../db/compiled.ts'
 import type { Db } from '../../db/database.ts'
 import type { Database } from '../../db/schema.ts'
 import type { CabinetItemTable, DrawTable } from '../../db/tables/orders.ts'
 import type { DrawCommitmentTable } from '../../db/tables/fairness.ts'
+import type { BoxOpeningTable } from '../../db/tables/catalogue.ts'
 import { pageWindow } from '../../db/values.ts'
 import type { WeightedEntry } from './rule.ts'
 
@@ -322,4 +323,14 @@ export async function productNames(db: Db, ids: number[]): Promise<Map<number, s
   if (ids.length === 0) return new Map()
   const rows = await db.selectFrom('products').select(['id', 'store_name']).where('id', 'in', ids).execute()
   return new Map(rows.map((p) => [p.id, p.store_name]))
+}
+
+// ---- the openings feed -----------------------------------------------------------------------
+
+/** Adds rows to the public feed of latest openings, which the catalogue reads. */
+export async function insertOpenings(
+  trx: Transaction<Database>,
+  rows: Insertable<BoxOpeningTable>[],
+): Promise<void> {
+  await trx.insertInto('box_openings').values(rows).execute()
 }
