@@ -4,12 +4,14 @@ import { flushPromises, mount } from '@vue/test-utils'
 const page = vi.hoisted(() => ({
   load: [] as (() => void)[],
   show: [] as (() => void)[],
+  hide: [] as (() => void)[],
   prefetched: [] as string[],
 }))
 
 vi.mock('@/platform', () => ({
   onLoad: (cb: () => void) => page.load.push(cb),
   onShow: (cb: () => void) => page.show.push(cb),
+  onHide: (cb: () => void) => page.hide.push(cb),
   getSystemInfoSync: () => ({
     platform: 'android',
     statusBarHeight: 24,
@@ -119,6 +121,7 @@ beforeEach(() => {
   page.load.length = 0
   page.prefetched.length = 0
   page.show.length = 0
+  page.hide.length = 0
   store.state.showOrHide = null
   push.mockReset()
   Object.values({ ...content, ...catalogue }).forEach((fn) => fn.mockReset())
@@ -200,6 +203,19 @@ describe('home screen', () => {
     serveHome({ latest: 0 })
     const wrapper = await openHome()
     expect(wrapper.text()).not.toContain('最新开箱')
+  })
+
+  it('stops the banners turning while another page covers home, and turns them again on its return', async () => {
+    serveHome({ banners: 3 })
+    const wrapper = await openHome()
+    const swipe = () => wrapper.findComponent({ name: 'van-swipe' })
+    expect(Number(swipe().props('autoplay'))).toBe(3000)
+    page.hide.forEach((cb) => cb())
+    await flushPromises()
+    expect(Number(swipe().props('autoplay'))).toBe(0)
+    page.show.forEach((cb) => cb())
+    await flushPromises()
+    expect(Number(swipe().props('autoplay'))).toBe(3000)
   })
 
   it('shows the customer-service icon only while the switches say so', async () => {
