@@ -79,7 +79,7 @@ async function serverProcesses() {
 }
 
 if (args.serverOnly) {
-  const scale = await serverScale()
+  const scale = args.processesOnly ? null : await serverScale()
   const table = renderTable([...scaleRows(scale), ...processRows(await serverProcesses())])
   writeFileSync(join(resultsDir, 'server.md'), `${table}\n`)
   console.log(table)

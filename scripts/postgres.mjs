@@ -2,7 +2,7 @@
 // a cluster in a temporary folder that listens on a socket in that folder only (no TCP port),
 // stopped and removed afterwards. As root the cluster runs as the "postgres" user.
 import { execFileSync } from 'node:child_process'
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { chmodSync, chownSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { runningAsRoot } from './find-chromium.mjs'
@@ -23,7 +23,7 @@ function postgresUser() {
   return { uid: Number(line[2]), gid: Number(line[3]) }
 }
 
-/** Starts a throw-away cluster; answers its URL and a stop function. */
+/** Starts a throw-away cluster; answers its URL, the server's process id and a stop function. */
 export function startPostgres(bin) {
   const dir = mkdtempSync(join(tmpdir(), 'vellora-pg-'))
   const data = join(dir, 'data')
@@ -50,6 +50,8 @@ export function startPostgres(bin) {
   ])
   return {
     url: `postgres://postgres@/postgres?host=${encodeURIComponent(dir)}`,
+    // The postmaster: every connection's backend is a child of it.
+    pid: Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     stop: () => {
       try {
         run('pg_ctl', ['-D', data, '-m', 'fast', 'stop'])

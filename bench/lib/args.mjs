@@ -18,7 +18,9 @@ export function parseArgs(argv) {
     /** With the taps: a Chromium performance trace of them, written to bench/results/push-trace.json. */
     trace: has('--trace'),
     /** Only the server rows: no client build, no browser. */
-    serverOnly: has('--server-only'),
+    serverOnly: has('--server-only') || has('--processes-only'),
+    /** Only the PostgreSQL process row (1 and 4 server processes): for working on scale-out. */
+    processesOnly: has('--processes-only'),
     /** Only the client rows: no load runs against the server. */
     clientOnly: has('--client-only') || has('--push-only') || has('--cold-only'),
     /** Only the bundle and the cold loads on Slow 4G (no Lighthouse, taps or lists): for the first screen. */

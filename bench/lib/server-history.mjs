@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import autocannon from 'autocannon'
 import { bin, root } from './paths.mjs'
+import { postJson as post } from './json-post.mjs'
 import { BENCH_PHONE } from './session.mjs'
 
 const LISTS = [
@@ -50,17 +51,6 @@ export async function hammer(url, { connections, seconds, headers }) {
     errors: result.errors + result.timeouts,
     non2xx: result.non2xx,
   }
-}
-
-async function post(url, token, body) {
-  const reply = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  })
-  const answer = await reply.json().catch(() => null)
-  if (answer?.status !== 200) throw new Error(`${new URL(url).pathname}: ${answer?.msg ?? reply.status}`)
-  return answer.data
 }
 
 /** The order a bench buyer makes: one box, paid from the balance. */
@@ -113,8 +103,13 @@ export async function buyLoop(url, buyers, order, { deadline, once }) {
   return { times, failures, firstFailure }
 }
 
-/** Worker threads a timed purchase run sends from. */
-export const SENDERS = 4
+/**
+ * Worker threads a timed purchase run sends from: two, each busy enough that its replies come
+ * in batches. On this kind of virtual machine every wake-up of an idle thread costs: at some
+ * 700 purchases a second four threads spent 3.2 ms of CPU a purchase, two 1.3 ms, one 0.7 ms;
+ * one thread's head room ends near 1,500 purchases a second, two keep well clear of it.
+ */
+export const SENDERS = 2
 
 /** Runs `buyLoop` for a share of the buyers in each of `senders` worker threads. */
 async function buyInSenders(url, buyers, order, { deadline, senders }) {
@@ -141,9 +136,8 @@ async function buyInSenders(url, buyers, order, { deadline, senders }) {
 /**
  * Balance purchases as the payment sheet makes them (order, pay by balance, purchase count),
  * `connections` buyers at once for `seconds` (tokens taken round the list): purchases per second
- * and the slowest 1 %. Three requests and their JSON per purchase keep one sending thread busy
- * well below what several server processes answer, so a timed run sends from `senders` worker
- * threads, each with its share of the buyers.
+ * and the slowest 1 %. A timed run sends from `senders` worker threads, each with its share of
+ * the buyers, so that the senders' own CPU is not the limit of what several server processes answer.
  */
 export async function purchases(
   server,

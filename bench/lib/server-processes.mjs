@@ -7,6 +7,7 @@ import pg from 'pg'
 import { findPostgres, startPostgres } from '../../scripts/postgres.mjs'
 import { loadEndpoints } from './contract.mjs'
 import { resultsDir } from './paths.mjs'
+import { ownCpu, treeCpu } from './cpu.mjs'
 import { growHistory, purchases, SENDERS } from './server-history.mjs'
 import { startServer } from './servers.mjs'
 import { sandboxLogin } from './session.mjs'
@@ -70,6 +71,19 @@ async function shopOn(cluster, processes, port) {
   return { server, url, tokens }
 }
 
+/** CPU seconds so far of the server processes, the database's backends and the bench's senders. */
+const cpuNow = (server, cluster) => ({
+  server: treeCpu(server.pid),
+  database: treeCpu(cluster.pid),
+  senders: ownCpu(),
+})
+
+/** Milliseconds of CPU a purchase cost each side between two readings. */
+function cpuPerPurchase(before, after, bought) {
+  const per = (side) => (bought > 0 ? ((after[side] - before[side]) * 1000) / bought : null)
+  return { server: per('server'), database: per('database'), senders: per('senders') }
+}
+
 export async function measureProcesses({ port, seconds }) {
   const bin = findPostgres()
   if (!bin) return { why: 'no PostgreSQL installed (Debian "postgresql")' }
@@ -81,7 +95,9 @@ export async function measureProcesses({ port, seconds }) {
       try {
         // A short warm-up, then the measured run: 40 buyers' requests at once, 2 per buyer.
         await purchases(server, tokens, { connections: 2 * BUYERS, seconds: 1 })
+        const cpuBefore = cpuNow(server, cluster)
         const rate = await purchases(server, tokens, { connections: 2 * BUYERS, seconds, senders: SENDERS })
+        const cpu = cpuPerPurchase(cpuBefore, cpuNow(server, cluster), rate.rps * seconds)
         const before = await audit(url)
         const burst = await Promise.all(
           Array.from({ length: 200 }, (_, i) =>
@@ -91,6 +107,7 @@ export async function measureProcesses({ port, seconds }) {
         runs.push({
           processes,
           rate,
+          cpu,
           audit: await audit(url),
           before,
           burstFailures: burst.reduce((n, b) => n + b.failures, 0),
@@ -126,7 +143,9 @@ export function processRows(result) {
         run === four ? `${num(one.rate.rps)}/s one process` : '—',
         run === four ? '≥ 3× one process' : '—',
         run === four ? four.rate.rps >= 3 * one.rate.rps : undefined,
-        `${run.rate.failures} failed${run.rate.firstFailure ? ` (${run.rate.firstFailure})` : ''}`,
+        `${run.rate.failures} failed${run.rate.firstFailure ? ` (${run.rate.firstFailure})` : ''}; ` +
+          `CPU a purchase: server ${num(run.cpu.server, 1)} ms, PostgreSQL ${num(run.cpu.database, 1)} ms, ` +
+          `bench senders ${num(run.cpu.senders, 1)} ms (cluster with fsync and synchronous_commit off)`,
       ),
       row(
         'server',

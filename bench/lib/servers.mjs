@@ -61,5 +61,5 @@ export async function startServer({ name, port, clientDir, extraEnv = {} }) {
     await stop()
     throw error
   }
-  return { name, url, readLines, dataDir, logFile, stop, env: extraEnv }
+  return { name, url, pid: child.pid, readLines, dataDir, logFile, stop, env: extraEnv }
 }
