@@ -23,6 +23,8 @@ export interface Settings {
   dataDir: string
   /** PostgreSQL to store the shop in ("postgres://…"); empty: the embedded SQLite file of the data folder. */
   databaseUrl: string
+  /** Connections each server process keeps to PostgreSQL. */
+  databasePool: number
   /** Server processes sharing the port (node:cluster); above 1 only with PostgreSQL. */
   webConcurrency: number
   /** PostgreSQL channel the server processes of one shop pass push messages on (LISTEN/NOTIFY). */
@@ -162,6 +164,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || '0.0.0.0',
     dataDir,
     databaseUrl: env.DATABASE_URL || '',
+    databasePool: Math.max(1, Math.trunc(num(env.DATABASE_POOL, 10))),
     pushChannel: env.PUSH_CHANNEL || 'vellora_push',
     webConcurrency: Math.max(1, num(env.WEB_CONCURRENCY, 1)),
     production: env.NODE_ENV === 'production',

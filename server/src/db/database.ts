@@ -10,7 +10,7 @@ export type Db = Kysely<Database>
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
-/** Most statements kept prepared; the SQL texts a running server uses are far fewer. */
+/** Most statements kept prepared (SQLite) or named (PostgreSQL); the SQL texts a running server uses are far fewer. */
 const PREPARED_STATEMENTS = 500
 
 /**
@@ -70,16 +70,57 @@ export interface PostgresOptions {
   connections?: number
 }
 
+/** Connections a server process keeps to PostgreSQL unless DATABASE_POOL says otherwise. */
+export const POOL_CONNECTIONS = 10
+
+type QueryOf = (config: pg.QueryConfig) => Promise<pg.QueryResult>
+
+/**
+ * Kysely hands pg each statement as text and values, which pg sends unnamed: PostgreSQL parses
+ * and plans it anew every time, and on the purchase path that cost the database more CPU than
+ * running the statements (8.6 ms a purchase of the 4.8 ms with names). A statement with values
+ * gets a name by its text instead, so each connection parses it once and afterwards only binds
+ * and runs it; PostgreSQL keeps a generic plan where that plans as well as a fresh one. The texts
+ * a running server uses are few; beyond PREPARED_STATEMENTS texts, a new text runs unnamed, so
+ * no connection holds an unbounded number of prepared statements.
+ */
+export function namingStatements(pool: pg.Pool, limit = PREPARED_STATEMENTS) {
+  const names = new Map<string, string>()
+  const nameOf = (text: string) => {
+    let name = names.get(text)
+    if (!name && names.size < limit) {
+      name = `v${names.size}`
+      names.set(text, name)
+    }
+    return name
+  }
+  const named = new WeakSet<pg.PoolClient>()
+  return {
+    async connect(): Promise<pg.PoolClient> {
+      const client = await pool.connect()
+      if (!named.has(client)) {
+        named.add(client)
+        const query = client.query.bind(client) as QueryOf
+        // Kysely calls query(text, values) and awaits the result; nothing else uses this client.
+        client.query = ((text: string, values?: unknown[]) =>
+          query({ text, values, name: values?.length ? nameOf(text) : undefined })) as typeof client.query
+      }
+      return client
+    },
+    end: () => pool.end(),
+  }
+}
+
 /** Opens the shop's PostgreSQL database ("postgres://user:password@host:port/name"). */
 export function openPostgres(url: string, options: PostgresOptions = {}): Db {
   const pool = new pg.Pool({
     connectionString: url,
-    max: options.connections ?? 10,
+    max: options.connections ?? POOL_CONNECTIONS,
     options: options.schema ? `-c search_path=${options.schema}` : undefined,
   })
   const log = options.log
   return new Kysely<Database>({
-    dialect: new PostgresDialect({ pool }),
+    dialect: new PostgresDialect({ pool: namingStatements(pool) as unknown as pg.Pool }),
     log: log ? (event) => log(event.query.sql, event.query.parameters) : undefined,
   })
 }
@@ -88,12 +129,14 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Db {
 export interface DatabasePlace {
   dataDir: string
   databaseUrl: string
+  /** Connections per server process to PostgreSQL (DATABASE_POOL). */
+  databasePool?: number
 }
 
 /** The database the settings name: PostgreSQL when DATABASE_URL is given, else the data folder's SQLite file. */
 export function openDatabase(settings: DatabasePlace, options: { log?: StatementLog } = {}): Db {
   return settings.databaseUrl
-    ? openPostgres(settings.databaseUrl, options)
+    ? openPostgres(settings.databaseUrl, { ...options, connections: settings.databasePool })
     : openSqlite(join(settings.dataDir, 'vellora.sqlite'), options)
 }
 
