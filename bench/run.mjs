@@ -74,8 +74,15 @@ async function serverScale() {
 }
 
 async function serverProcesses() {
-  say(`purchases over 1 and 4 server processes on PostgreSQL, ${args.loadSeconds} s a run`)
-  return measureProcesses({ port: args.scalePorts[0], seconds: args.loadSeconds })
+  say(
+    `purchases over 1 and 4 server processes on PostgreSQL, ${args.processRounds} rounds of ${args.loadSeconds} s a run`,
+  )
+  return measureProcesses({
+    port: args.scalePorts[0],
+    fourPort: args.processesPort,
+    seconds: args.loadSeconds,
+    rounds: args.processRounds,
+  })
 }
 
 if (args.serverOnly) {

@@ -31,6 +31,10 @@ export function parseArgs(argv) {
     baselinePort: Number(value('--baseline-port', port + 1)),
     /** The long-history shop server and the plain Fastify hello. */
     scalePorts,
+    /** The four-process shop of the PostgreSQL row (its one-process shop is on the first scale port). */
+    processesPort: Number(value('--processes-port', scalePorts[0] + 2)),
+    /** Rounds of the PostgreSQL row (one run of each shop a round). */
+    processRounds: quick ? 2 : 3,
     /** Repetitions of every load measurement (medians are taken over them). */
     runs: Number(value('--runs', has('--push-only') ? 0 : quick ? 2 : 5)),
     /** Measured taps per kind (push, back, toggle); percentiles are taken over them. */

@@ -84,42 +84,70 @@ function cpuPerPurchase(before, after, bought) {
   return { server: per('server'), database: per('database'), senders: per('senders') }
 }
 
-export async function measureProcesses({ port, seconds }) {
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]
+
+/** One timed purchase run against a shop, with the CPU each side spent on it. */
+async function timedRun(shop, cluster, seconds) {
+  const before = cpuNow(shop.server, cluster)
+  const rate = await purchases(shop.server, shop.tokens, {
+    connections: 2 * BUYERS,
+    seconds,
+    senders: SENDERS,
+  })
+  return { rate, cpu: cpuPerPurchase(before, cpuNow(shop.server, cluster), rate.rps * seconds) }
+}
+
+/**
+ * Both shops run side by side (one process on `port`, four on `fourPort`) and are measured in
+ * turns, `rounds` times, the order swapped each round: on a machine others share, the load of
+ * the moment moves either figure by half, so the ratio is taken within each round (runs seconds
+ * apart) and the row reports medians.
+ */
+export async function measureProcesses({ port, fourPort, seconds, rounds }) {
   const bin = findPostgres()
   if (!bin) return { why: 'no PostgreSQL installed (Debian "postgresql")' }
   const cluster = startPostgres(bin)
-  const runs = []
+  const shops = []
   try {
-    for (const processes of [1, 4]) {
-      const { server, url, tokens } = await shopOn(cluster, processes, port)
-      try {
-        // A short warm-up, then the measured run: 40 buyers' requests at once, 2 per buyer.
-        await purchases(server, tokens, { connections: 2 * BUYERS, seconds: 1 })
-        const cpuBefore = cpuNow(server, cluster)
-        const rate = await purchases(server, tokens, { connections: 2 * BUYERS, seconds, senders: SENDERS })
-        const cpu = cpuPerPurchase(cpuBefore, cpuNow(server, cluster), rate.rps * seconds)
-        const before = await audit(url)
-        const burst = await Promise.all(
-          Array.from({ length: 200 }, (_, i) =>
-            purchases(server, [tokens[i % BUYERS]], { connections: 1, seconds: 0, once: true }),
-          ),
-        )
-        runs.push({
-          processes,
-          rate,
-          cpu,
-          audit: await audit(url),
-          before,
-          burstFailures: burst.reduce((n, b) => n + b.failures, 0),
-        })
-      } finally {
-        await server.stop()
+    shops.push({ processes: 1, ...(await shopOn(cluster, 1, port)) })
+    shops.push({ processes: 4, ...(await shopOn(cluster, 4, fourPort)) })
+    // A short warm-up of each, then the measured runs: 40 buyers' requests at once, 2 per buyer.
+    for (const shop of shops)
+      await purchases(shop.server, shop.tokens, { connections: 2 * BUYERS, seconds: 1 })
+    const turns = []
+    for (let round = 0; round < rounds; round++) {
+      const measured = {}
+      for (const shop of round % 2 === 0 ? shops : [...shops].reverse()) {
+        measured[shop.processes] = await timedRun(shop, cluster, seconds)
       }
+      turns.push(measured)
     }
+    const runs = []
+    for (const shop of shops) {
+      const own = turns.map((turn) => turn[shop.processes])
+      const middle = own.find((run) => run.rate.rps === median(own.map((r) => r.rate.rps)))
+      const before = await audit(shop.url)
+      const burst = await Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          purchases(shop.server, [shop.tokens[i % BUYERS]], { connections: 1, seconds: 0, once: true }),
+        ),
+      )
+      runs.push({
+        processes: shop.processes,
+        ...middle,
+        rounds: own.map((run) => run.rate.rps),
+        failures: own.reduce((n, run) => n + run.rate.failures, 0),
+        firstFailure: own.map((run) => run.rate.firstFailure).find(Boolean) ?? '',
+        audit: await audit(shop.url),
+        before,
+        burstFailures: burst.reduce((n, b) => n + b.failures, 0),
+      })
+    }
+    return { runs, ratio: median(turns.map((turn) => turn[4].rate.rps / turn[1].rate.rps)) }
   } finally {
+    for (const shop of shops) await shop.server.stop()
     cluster.stop()
   }
-  return { runs }
 }
 
 export function processRows(result) {
@@ -127,6 +155,7 @@ export function processRows(result) {
   if (result.why)
     return [row('server', 'purchases, 1 → 4 processes (PostgreSQL)', 'n/a', 'n/a', '≥ 3×', null, result.why)]
   const [one, four] = result.runs
+  const ratio = `${result.ratio.toFixed(2)}×`
   const out = []
   for (const run of result.runs) {
     const a = run.audit
@@ -142,10 +171,13 @@ export function processRows(result) {
         `${num(run.rate.rps)}/s, p99 ${ms(run.rate.p99)}`,
         run === four ? `${num(one.rate.rps)}/s one process` : '—',
         run === four ? '≥ 3× one process' : '—',
-        run === four ? four.rate.rps >= 3 * one.rate.rps : undefined,
-        `${run.rate.failures} failed${run.rate.firstFailure ? ` (${run.rate.firstFailure})` : ''}; ` +
+        run === four ? result.ratio >= 3 : undefined,
+        `median of ${run.rounds.length} runs (${run.rounds.map((r) => num(r)).join(', ')}/s)` +
+          `${run === four ? `; ratio: median of the rounds' own ratios` : ''}; ` +
+          `${run.failures} failed${run.firstFailure ? ` (${run.firstFailure})` : ''}; ` +
           `CPU a purchase: server ${num(run.cpu.server, 1)} ms, PostgreSQL ${num(run.cpu.database, 1)} ms, ` +
           `bench senders ${num(run.cpu.senders, 1)} ms (cluster with fsync and synchronous_commit off)`,
+        run === four ? ratio : '—',
       ),
       row(
         'server',
