@@ -5,6 +5,7 @@ import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Sqli
 import pg from 'pg'
 import type { Database } from './schema.ts'
 import { openSqliteFile, type SqliteFile } from './sqlite-driver.ts'
+import { walCheckpointer, type WalCheckpointer } from './checkpointer.ts'
 
 export type Db = Kysely<Database>
 
@@ -17,12 +18,22 @@ const PREPARED_STATEMENTS = 500
  * Kysely asks the database to prepare every statement it runs; planning a statement again each
  * time costs more than running it on tables of this size, so prepared statements are reused by
  * their SQL text (least recently used dropped first). A statement is only ever used by one
- * query at a time: the dialect runs one query after another on its single connection.
+ * query at a time: the dialect runs one query after another on its single connection. Kysely
+ * prepares each statement just before it runs it, so the writes the `checkpointer` counts are
+ * counted here.
  */
-export function reusingStatements(sqlite: SqliteFile, limit = PREPARED_STATEMENTS) {
+export function reusingStatements(
+  sqlite: SqliteFile,
+  limit = PREPARED_STATEMENTS,
+  checkpointer?: WalCheckpointer,
+) {
   const statements = new Map<string, SqliteStatement>()
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      statements.clear()
+      checkpointer?.close()
+      sqlite.close()
+    },
     prepare(text: string): SqliteStatement {
       let statement = statements.get(text)
       if (statement) {
@@ -32,6 +43,7 @@ export function reusingStatements(sqlite: SqliteFile, limit = PREPARED_STATEMENT
         if (statements.size >= limit) statements.delete(statements.keys().next().value as string)
       }
       statements.set(text, statement)
+      if (checkpointer && !statement.reader) checkpointer.wrote()
       return statement
     },
     get inTransaction() {
@@ -52,7 +64,13 @@ export function openSqlite(file: string, options: { log?: StatementLog } = {}): 
   sqlite.pragma('synchronous = NORMAL')
   const log = options.log
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+    dialect: new SqliteDialect({
+      database: reusingStatements(
+        sqlite,
+        PREPARED_STATEMENTS,
+        file === ':memory:' ? undefined : walCheckpointer(sqlite, file),
+      ),
+    }),
     log: log ? (event) => log(event.query.sql, event.query.parameters) : undefined,
   })
 }
