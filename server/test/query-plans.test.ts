@@ -194,29 +194,34 @@ describe('query plans of the hot statements over a long history', () => {
     },
   )
 
-  it('a balance purchase reads each row it needs once: few statements per step, none repeated', async () => {
-    let orderId = 0
-    const steps = [
-      await statementsOf(async () => {
-        // The hash is asked for first, as the payment sheet does.
-        await call(shop, { url: '/api/draws/commitment', token: user.token })
-        capture = []
-        const made = await orderReply()
-        orderId = orderIdOf(made)
-        return made
-      }),
-      await statementsOf(() => payByBalance(orderId)),
-    ]
-    // Making the order: the token lookup, the buyer (whose read also asks whether abandoned orders
-    // wait to be given back and on PostgreSQL takes the buyer's lock), the box with its odds, the
-    // order and its commitment. Paying: the token lookup and at most nine statements.
-    const limits = [5, 10]
-    for (const [step, statements] of steps.entries()) {
-      expect(statements.length, statements.map((s) => s.sql).join('\n')).toBeLessThanOrEqual(limits[step]!)
-      const texts = statements.map((s) => s.sql)
-      expect(new Set(texts).size, texts.join('\n')).toBe(texts.length)
-    }
-  })
+  it.each([
+    ['with the hash asked first, as the payment sheet does', true],
+    ['without the hash asked first', false],
+  ])(
+    'a balance purchase %s reads each row it needs once: few statements per step, none repeated',
+    async (_how, askHash) => {
+      let orderId = 0
+      const steps = [
+        await statementsOf(async () => {
+          if (askHash) await call(shop, { url: '/api/draws/commitment', token: user.token })
+          capture = []
+          const made = await orderReply()
+          orderId = orderIdOf(made)
+          return made
+        }),
+        await statementsOf(() => payByBalance(orderId)),
+      ]
+      // Making the order: the token lookup, the buyer (whose read also asks whether abandoned orders
+      // wait to be given back and on PostgreSQL takes the buyer's lock), the box with its odds, the
+      // order and its commitment. Paying: the token lookup and at most nine statements.
+      const limits = [5, 10]
+      for (const [step, statements] of steps.entries()) {
+        expect(statements.length, statements.map((s) => s.sql).join('\n')).toBeLessThanOrEqual(limits[step]!)
+        const texts = statements.map((s) => s.sql)
+        expect(new Set(texts).size, texts.join('\n')).toBe(texts.length)
+      }
+    },
+  )
 
   it.skipIf(onPostgres)('cancelling an order and exchanging prizes read no whole history', async () => {
     const orderId = await purchase()

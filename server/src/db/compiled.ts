@@ -77,3 +77,24 @@ export function slotsOf<Values extends Record<string, unknown>, K extends keyof 
 ): Pick<Values, K> {
   return Object.fromEntries(columns.map((column) => [column, slots[column]])) as Pick<Values, K>
 }
+
+/** The slots of `count` rows for `.values()` of a compiled insert of many rows: `uid0`, `uid1`… */
+export function rowSlotsOf<Row>(
+  slots: Record<string, unknown>,
+  columns: readonly (keyof Row & string)[],
+  count: number,
+): Row[] {
+  return Array.from(
+    { length: count },
+    (_, i) => Object.fromEntries(columns.map((column) => [column, slots[`${column}${i}`]])) as Row,
+  )
+}
+
+/** The values of `rows` under the names `rowSlotsOf` gives their slots. */
+export function rowValues<Row>(rows: readonly Row[], columns: readonly (keyof Row & string)[]) {
+  const values: Record<string, unknown> = {}
+  rows.forEach((row, i) => {
+    for (const column of columns) values[`${column}${i}`] = row[column]
+  })
+  return values
+}

@@ -48,15 +48,23 @@ export const serverChosenClientSeed = () => randomBytes(16).toString('hex')
 /**
  * Binds the caller's waiting commitment to a new order with the client seed and the odds of
  * this moment: the order is drawn with these and no others. When none was waiting (the buyer
- * never asked for the hash), a fresh one is made already bound.
+ * never asked for the hash), a fresh one is made already bound. `waiting` is false when the
+ * caller has read, under the buyer's lock, that none waits.
  */
 export async function bindCommitment(
   trx: Transaction<Database>,
-  input: { uid: number; orderId: number; clientSeed: string; odds: readonly WeightedEntry[] },
+  input: {
+    uid: number
+    orderId: number
+    clientSeed: string
+    odds: readonly WeightedEntry[]
+    waiting?: boolean
+  },
 ): Promise<CommitmentRow> {
   const odds = JSON.stringify(input.odds.map((e) => ({ productId: e.productId, weight: e.weight })))
   const bound = { orderId: input.orderId, clientSeed: input.clientSeed, odds, boundAt: nowIso() }
-  const taken = await bindWaitingCommitment(trx, { uid: input.uid, ...bound })
+  const taken =
+    input.waiting === false ? undefined : await bindWaitingCommitment(trx, { uid: input.uid, ...bound })
   if (taken) return taken
   return insertBoundCommitment(trx, {
     uid: input.uid,

@@ -1,5 +1,5 @@
-import type { Insertable, Selectable, Transaction } from 'kysely'
-import { compiledByShape, compiledOnce, slotsOf } from '../../db/compiled.ts'
+import type { Selectable, Transaction } from 'kysely'
+import { compiledByShape, compiledOnce, rowSlotsOf, rowValues, slotsOf } from '../../db/compiled.ts'
 import type { Db } from '../../db/database.ts'
 import type { Database } from '../../db/schema.ts'
 import type { CabinetItemTable, DrawTable } from '../../db/tables/orders.ts'
@@ -33,12 +33,29 @@ export async function insertCommitment(db: Reader, values: NewCommitment): Promi
     .execute()
 }
 
+const COMMITMENT_COLUMNS = [
+  'uid',
+  'server_seed',
+  'server_seed_hash',
+  'order_id',
+  'client_seed',
+  'odds',
+  'created_at',
+  'bound_at',
+] as const satisfies readonly (keyof NewCommitment)[]
+
+const insertBound = compiledOnce<Database, NewCommitment, CommitmentRow>((db, v) =>
+  db.insertInto('draw_commitments').values(slotsOf(v, COMMITMENT_COLUMNS)).returningAll(),
+)
+
 /** Adds a commitment already bound to its order, answering it. */
-export function insertBoundCommitment(
+export async function insertBoundCommitment(
   trx: Transaction<Database>,
   values: NewCommitment,
 ): Promise<CommitmentRow> {
-  return trx.insertInto('draw_commitments').values(values).returningAll().executeTakeFirstOrThrow()
+  const [row] = await insertBound(trx, values)
+  if (!row) throw new Error('commitment not written')
+  return row
 }
 
 const bindWaiting = compiledOnce<
@@ -221,11 +238,7 @@ const insertItems = compiledByShape<
   (db, count, v) =>
     db
       .insertInto('cabinet_items')
-      .values(
-        Array.from({ length: count }, (_, i) =>
-          Object.fromEntries(ITEM_COLUMNS.map((c) => [c, v[`${c}${i}`]])),
-        ) as NewCabinetItem[],
-      )
+      .values(rowSlotsOf<NewCabinetItem>(v, ITEM_COLUMNS, count))
       .returning(['id', 'product_id', 'store_name', 'image']),
 )
 
@@ -234,11 +247,7 @@ export async function insertCabinetItems(
   trx: Transaction<Database>,
   items: NewCabinetItem[],
 ): Promise<DrawnPrizeRow[]> {
-  const values: Record<string, unknown> = {}
-  items.forEach((item, i) => {
-    for (const column of ITEM_COLUMNS) values[`${column}${i}`] = item[column]
-  })
-  const rows = await insertItems(trx, items.length, values)
+  const rows = await insertItems(trx, items.length, rowValues(items, ITEM_COLUMNS))
   return rows
     .sort((a, b) => a.id - b.id)
     .map((r) => ({ id: r.id, productId: r.product_id ?? 0, storeName: r.store_name, image: r.image }))
@@ -327,10 +336,20 @@ export async function productNames(db: Db, ids: number[]): Promise<Map<number, s
 
 // ---- the openings feed -----------------------------------------------------------------------
 
+type NewOpening = Omit<Selectable<BoxOpeningTable>, 'id'>
+const OPENING_COLUMNS = [
+  'uid',
+  'box_id',
+  'product_id',
+  'buy_type',
+  'created_at',
+] as const satisfies readonly (keyof NewOpening)[]
+
+const openings = compiledByShape<Database, number, Record<string, unknown>, never>(String, (db, count, v) =>
+  db.insertInto('box_openings').values(rowSlotsOf<NewOpening>(v, OPENING_COLUMNS, count)),
+)
+
 /** Adds rows to the public feed of latest openings, which the catalogue reads. */
-export async function insertOpenings(
-  trx: Transaction<Database>,
-  rows: Insertable<BoxOpeningTable>[],
-): Promise<void> {
-  await trx.insertInto('box_openings').values(rows).execute()
+export async function insertOpenings(trx: Transaction<Database>, rows: NewOpening[]): Promise<void> {
+  await openings(trx, rows.length, rowValues(rows, OPENING_COLUMNS))
 }

@@ -37,6 +37,8 @@ export interface Buyer {
   limits: Selectable<SpendingLimitTable> | undefined
   /** True when the buyer has unpaid orders made before the time asked about. */
   hasStale: boolean
+  /** True when a draw commitment waits for the buyer's next order. */
+  hasWaitingCommitment: boolean
 }
 
 const buyerRow = compiledOnce<
@@ -44,6 +46,7 @@ const buyerRow = compiledOnce<
   { uid: number; staleBefore: string },
   {
     has_stale: number | boolean
+    has_waiting: number | boolean
     now_money: number
     integral: number
     is_deduction: number
@@ -85,14 +88,18 @@ const buyerRow = compiledOnce<
       sql<boolean>`exists (select 1 from box_orders where box_orders.uid = users.uid and box_orders.status = 'unpaid' and box_orders.created_at < ${v.staleBefore} limit 1)`.as(
         'has_stale',
       ),
+      sql<boolean>`exists (select 1 from draw_commitments where draw_commitments.uid = users.uid and draw_commitments.order_id is null)`.as(
+        'has_waiting',
+      ),
     ])
     .where('users.uid', '=', v.uid)
   return isPostgres(db as Db) ? query.forUpdate('users') : query
 })
 
 /**
- * The buyer's wallet, stated age and own spending limits, and whether unpaid orders made before
- * `staleBefore` (ISO time) wait to be given back; undefined when there is no such user.
+ * The buyer's wallet, stated age and own spending limits, whether unpaid orders made before
+ * `staleBefore` (ISO time) wait to be given back and whether a draw commitment waits for the
+ * order; undefined when there is no such user.
  */
 export async function findBuyer(
   trx: Transaction<Database>,
@@ -103,6 +110,7 @@ export async function findBuyer(
   if (!row) return undefined
   return {
     hasStale: Boolean(row.has_stale),
+    hasWaitingCommitment: Boolean(row.has_waiting),
     wallet: { now_money: row.now_money, integral: row.integral, is_deduction: row.is_deduction },
     age:
       row.birth_date === null

@@ -112,6 +112,7 @@ export async function createBoxOrder(db: Db, uid: number, input: CreateInput, li
       orderId: order.id,
       clientSeed: input.clientSeed ?? serverChosenClientSeed(),
       odds,
+      waiting: buyer.hasWaitingCommitment,
     })
 
     if (couponId !== null) {
