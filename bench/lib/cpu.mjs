@@ -25,19 +25,29 @@ function processes() {
   return all
 }
 
-/** CPU seconds of `root` and its descendants so far (0 when unknown). */
+/** CPU seconds so far of `root` and each of its descendants, by process id (empty when unknown). */
 export function treeCpu(root) {
-  if (!root) return 0
+  const seconds = new Map()
+  if (!root) return seconds
   const all = processes()
   const children = new Map()
   for (const [pid, [parent]] of all) children.set(parent, [...(children.get(parent) ?? []), pid])
-  let seconds = 0
   const stack = [root]
   while (stack.length > 0) {
     const pid = stack.pop()
-    seconds += all.get(pid)?.[1] ?? 0
+    if (all.has(pid)) seconds.set(pid, all.get(pid)[1])
     stack.push(...(children.get(pid) ?? []))
   }
+  return seconds
+}
+
+/**
+ * CPU seconds a tree spent between two readings of treeCpu: by process, so that a process that
+ * ended meanwhile (an idle database connection closed) does not take its whole past off the sum.
+ */
+export function cpuBetween(before, after) {
+  let seconds = 0
+  for (const [pid, now] of after) seconds += now - (before.get(pid) ?? 0)
   return seconds
 }
 

@@ -7,7 +7,7 @@ import pg from 'pg'
 import { findPostgres, startPostgres } from '../../scripts/postgres.mjs'
 import { loadEndpoints } from './contract.mjs'
 import { resultsDir } from './paths.mjs'
-import { ownCpu, treeCpu } from './cpu.mjs'
+import { cpuBetween, ownCpu, treeCpu } from './cpu.mjs'
 import { growHistory, purchases, SENDERS } from './server-history.mjs'
 import { startServer } from './servers.mjs'
 import { sandboxLogin } from './session.mjs'
@@ -80,7 +80,12 @@ const cpuNow = (server, cluster) => ({
 
 /** Milliseconds of CPU a purchase cost each side between two readings. */
 function cpuPerPurchase(before, after, bought) {
-  const per = (side) => (bought > 0 ? ((after[side] - before[side]) * 1000) / bought : null)
+  const spent = {
+    server: cpuBetween(before.server, after.server),
+    database: cpuBetween(before.database, after.database),
+    senders: after.senders - before.senders,
+  }
+  const per = (side) => (bought > 0 ? (spent[side] * 1000) / bought : null)
   return { server: per('server'), database: per('database'), senders: per('senders') }
 }
 
