@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { Kysely, SqliteDialect, type Generated } from 'kysely'
+import { Kysely, SqliteDialect, sql, type Generated } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { compiledByShape, compiledOnce } from '../src/db/compiled.ts'
-import { reusingStatements } from '../src/db/database.ts'
+import { changedRows, compiledByShape, compiledOnce, compiledStatement } from '../src/db/compiled.ts'
+import { openSqlite, reusingStatements } from '../src/db/database.ts'
 import { openSqliteFile } from '../src/db/sqlite-driver.ts'
 import { buildTestShop, call, createUser, type TestShop } from './helper.ts'
 
@@ -171,4 +171,85 @@ describe('a data folder opened twice', () => {
     writer.close()
     await reader.destroy()
   })
+})
+
+describe('compiled statements inside a transaction of the embedded database', () => {
+  let dir: string
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'vellora-direct-'))
+  })
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  const addPet = compiledStatement<Pets, { name: string; kind: string }, never>((db, v) =>
+    db.insertInto('pets').values({ name: v.name, kind: v.kind }),
+  )
+  const petsOfKind = compiledOnce<Pets, { kind: string }, { name: string }>((db, v) =>
+    db.selectFrom('pets').select('name').where('kind', '=', v.kind).orderBy('id'),
+  )
+
+  async function shopFile(name: string, onConflict = '') {
+    const statements: string[] = []
+    const file = join(dir, name)
+    const db = openSqlite(file, { log: (text) => statements.push(text) }) as unknown as Kysely<Pets>
+    await sql
+      .raw(
+        `CREATE TABLE pets (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE${onConflict}, kind TEXT NOT NULL)`,
+      )
+      .execute(db)
+    return { db, file, statements }
+  }
+
+  it('see their own transaction and nothing of it leaves before the commit; every one is logged', async () => {
+    const { db, file, statements } = await shopFile('own.sqlite')
+    const other = openSqliteFile(file)
+    const seenOutside = () => other.prepare("SELECT count(*) AS n FROM pets WHERE kind = 'cat'").all([])
+    const inside = await db.transaction().execute(async (trx) => {
+      const written = await addPet(trx, { name: 'a', kind: 'cat' })
+      await addPet(trx, { name: 'b', kind: 'cat' })
+      const names = (await petsOfKind(trx, { kind: 'cat' })).map((row) => row.name)
+      return { written: changedRows(written), names, outside: seenOutside() }
+    })
+    expect(inside).toEqual({ written: 1, names: ['a', 'b'], outside: [{ n: 0 }] })
+    expect(seenOutside()).toEqual([{ n: 2 }])
+    expect(statements.filter((text) => text.startsWith('insert into "pets"'))).toHaveLength(2)
+    other.close()
+    await db.destroy()
+  })
+
+  it('outside a transaction wait while another is open: a write is never part of it', async () => {
+    const { db } = await shopFile('waiting.sqlite')
+    let outside: Promise<unknown> | undefined
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await addPet(trx, { name: 'x', kind: 'cat' })
+        outside = addPet(db, { name: 'y', kind: 'cat' })
+        await new Promise((done) => setTimeout(done, 5))
+        expect((await petsOfKind(trx, { kind: 'cat' })).map((row) => row.name)).toEqual(['x'])
+        throw new Error('changed my mind')
+      }),
+    ).rejects.toThrow('changed my mind')
+    await outside
+    expect(await petsOfKind(db, { kind: 'cat' })).toEqual([{ name: 'y' }])
+    await db.destroy()
+  })
+
+  it.each([
+    ['fails', ''],
+    ['fails and SQLite rolls the transaction back itself', ' ON CONFLICT ROLLBACK'],
+  ])(
+    'roll the whole transaction back when one %s, and the next transaction works',
+    async (_how, onConflict) => {
+      const { db } = await shopFile(`failing${onConflict.length}.sqlite`, onConflict)
+      await expect(
+        db.transaction().execute(async (trx) => {
+          await addPet(trx, { name: 'c', kind: 'dog' })
+          await addPet(trx, { name: 'c', kind: 'dog' })
+        }),
+      ).rejects.toThrow(/UNIQUE constraint failed/)
+      expect(await petsOfKind(db, { kind: 'dog' })).toEqual([])
+      await db.transaction().execute((trx) => addPet(trx, { name: 'd', kind: 'dog' }))
+      expect(await petsOfKind(db, { kind: 'dog' })).toEqual([{ name: 'd' }])
+      await db.destroy()
+    },
+  )
 })

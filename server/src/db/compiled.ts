@@ -1,5 +1,31 @@
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely'
 
+/**
+ * Runs SQL with its values at once on the database's one connection, answering what Kysely's own
+ * run would: inside the transaction that holds the connection (`transaction`), or on its own
+ * when no transaction is open; undefined when it cannot (a statement outside a transaction while
+ * one is open waits its turn through Kysely).
+ */
+export type DirectRun = (
+  sql: string,
+  parameters: readonly unknown[],
+  transaction: boolean,
+) => QueryResult<unknown> | undefined
+
+const directRuns = new WeakMap<object, DirectRun>()
+
+/**
+ * Lets compiled statements of the database whose dialect adapter is `adapter` run through `run`
+ * (the embedded database: one connection on which every statement runs to its end before anything
+ * else can, so a statement cannot land inside another caller's transaction as long as none is
+ * open). Kysely's run of a query takes some seven promises and their turns (connection, plugins,
+ * logging) around the statement, which on the small statements of a purchase or a page costs
+ * about what SQLite does.
+ */
+export function runDirectly(adapter: object, run: DirectRun): void {
+  directRuns.set(adapter, run)
+}
+
 /** Stands in for a value while a query is built; each run puts the caller's value in its place. */
 class Slot {
   constructor(readonly name: string) {}
@@ -31,6 +57,15 @@ export function compiledStatement<DB, Values extends Record<string, unknown>, Ro
       if (!(value.name in values)) throw new Error(`no value for ${value.name}`)
       return values[value.name]
     })
+    const direct = directRuns.get(dialect)
+    if (direct) {
+      try {
+        const result = direct(query.sql, parameters, db.isTransaction)
+        if (result) return Promise.resolve(result as QueryResult<Row>)
+      } catch (error) {
+        return Promise.reject(error as Error)
+      }
+    }
     return db.executeQuery<Row>({ ...query, parameters })
   }
 }

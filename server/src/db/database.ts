@@ -1,11 +1,21 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type SqliteStatement } from 'kysely'
+import {
+  Kysely,
+  markAsAbortedTransactionErrorOrThrow,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type QueryResult,
+  type SqliteStatement,
+} from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema.ts'
 import { openSqliteFile, type SqliteFile } from './sqlite-driver.ts'
 import { walCheckpointer, type WalCheckpointer } from './checkpointer.ts'
+import { runDirectly } from './compiled.ts'
 
 export type Db = Kysely<Database>
 
@@ -63,16 +73,38 @@ export function openSqlite(file: string, options: { log?: StatementLog } = {}): 
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
   const log = options.log
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({
-      database: reusingStatements(
-        sqlite,
-        PREPARED_STATEMENTS,
-        file === ':memory:' ? undefined : walCheckpointer(sqlite, file),
-      ),
-    }),
+  const statements = reusingStatements(
+    sqlite,
+    PREPARED_STATEMENTS,
+    file === ':memory:' ? undefined : walCheckpointer(sqlite, file),
+  )
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: statements }),
     log: log ? (event) => log(event.query.sql, event.query.parameters) : undefined,
   })
+  runDirectly(db.getExecutor().adapter, (text, parameters, transaction) => {
+    if (sqlite.inTransaction !== transaction) return undefined
+    const statement = statements.prepare(text)
+    try {
+      return statement.reader ? { rows: statement.all(parameters) } : changesOf(statement.run(parameters))
+    } catch (error) {
+      // SQLite ended the transaction itself: marked so, as Kysely marks it, no rollback follows.
+      if (transaction && !sqlite.inTransaction) markAsAbortedTransactionErrorOrThrow(error)
+      throw error
+    } finally {
+      log?.(text, parameters)
+    }
+  })
+  return db
+}
+
+/** A write's result as Kysely's SQLite connection answers it. */
+function changesOf({ changes, lastInsertRowid }: ReturnType<SqliteStatement['run']>): QueryResult<unknown> {
+  return {
+    insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined,
+    numAffectedRows: changes != null ? BigInt(changes) : undefined,
+    rows: [],
+  }
 }
 
 // PostgreSQL answers counts and sums (bigint, numeric) as text; the shop's figures all fit a
