@@ -128,11 +128,11 @@ type QueryOf = (config: pg.QueryConfig) => Promise<pg.QueryResult>
 /**
  * Kysely hands pg each statement as text and values, which pg sends unnamed: PostgreSQL parses
  * and plans it anew every time, and on the purchase path that cost the database more CPU than
- * running the statements (8.6 ms a purchase of the 4.8 ms with names). A statement with values
- * gets a name by its text instead, so each connection parses it once and afterwards only binds
- * and runs it; PostgreSQL keeps a generic plan where that plans as well as a fresh one. The texts
- * a running server uses are few; beyond PREPARED_STATEMENTS texts, a new text runs unnamed, so
- * no connection holds an unbounded number of prepared statements.
+ * running the statements (8.6 ms of its CPU a purchase unnamed, 4.8 ms named). A statement
+ * with values gets a name by its text instead, so each connection parses it once and afterwards
+ * only binds and runs it; PostgreSQL keeps a generic plan where that plans as well as a fresh
+ * one. The texts a running server uses are few; beyond PREPARED_STATEMENTS texts, a new text
+ * runs unnamed, so no connection holds an unbounded number of prepared statements.
  */
 export function namingStatements(pool: pg.Pool, limit = PREPARED_STATEMENTS) {
   const names = new Map<string, string>()
