@@ -4,7 +4,7 @@
 import { getBlindBoxDetail, getRecommendForIndex } from '@/api/catalogue'
 import { getBannerList } from '@/api/content'
 import { askEarly, takeEarly } from '@/api/early'
-import { pageAddress } from '@/platform'
+import { afterNextPaint, pageAddress } from '@/platform'
 
 /** Boxes on the first page of the home list. */
 export const HOME_PAGE_SIZE = 5
@@ -86,7 +86,10 @@ export function openingBox(box: BoxGlance): void {
   glances.delete(key)
   glances.set(key, box)
   if (glances.size > GLANCES_KEPT) glances.delete(glances.keys().next().value!)
-  askBoxDetail(box.id)
+  // Sent right after the next frame, not in the tap's own task: the box page's first frame paints
+  // what the list showed and does not wait for this answer, while starting a request costs the
+  // tap some milliseconds of script before that frame.
+  afterNextPaint(() => askBoxDetail(box.id))
 }
 
 export const boxGlance = (id: number | string): BoxGlance | undefined => glances.get(String(id))

@@ -171,29 +171,34 @@ describe('box detail screen', () => {
     )
     // The tap asked for the detail once; the page took that answer rather than asking again.
     expect(api.getBlindBoxDetail).toHaveBeenCalledTimes(1)
+    // The pull-down tells that the box is on its way.
+    expect(wrapper.get('.van-pull-refresh').text()).toContain('正在刷新...')
     answer({ status: 200, msg: '', data: { ...box, id: 42 } })
     await flushPromises()
     expect(wrapper.get('[data-test="buy-one"]').text()).toBe('12.30元一发入魂')
   })
 
-  it('paints its first frame with the first picture alone and the box asked for, the rest right after', async () => {
+  it('paints its first frame with the first picture alone, asking for nothing, and the rest right after', async () => {
     openingBox({ id: 43, price: 9.9, imageList: ['/p1.png', '/p2.png'] })
     page.id = '43'
     const wrapper = mount(GoodsDetails, { attachTo: document.body })
     page.load.forEach((cb) => cb({ id: '43' }))
     await flushPromises()
-    // The first frame: what the list showed, the first picture standing where the carousel will.
+    // The first frame: what the list showed, the first picture standing where the carousel will,
+    // without the carousel, the pull-down and the feed, which measure the page as they are built.
     expect(wrapper.findAll('[data-test="stage-slide"] img').map((img) => img.attributes('src'))).toEqual([
       '/p1.png',
     ])
-    expect(wrapper.find('.van-swipe').exists()).toBe(false)
+    for (const widget of ['.van-swipe', '.van-pull-refresh', '.van-list'])
+      expect(wrapper.find(widget).exists()).toBe(false)
     expect(wrapper.get('[data-test="buy-one"]').text()).toBe('9.90元一发入魂')
-    expect(api.getBlindBoxDetail).toHaveBeenCalledTimes(1)
-    for (const call of [api.getStaticResource, api.getUserInfo, api.isProductRelation])
+    // The tap's own request for the box leaves once that frame is painted, not in the tap's task.
+    for (const call of [api.getBlindBoxDetail, api.getStaticResource, api.getUserInfo, api.isProductRelation])
       expect(call).not.toHaveBeenCalled()
     await paintFrame()
     await flushPromises()
-    expect(wrapper.find('.van-swipe').exists()).toBe(true)
+    for (const widget of ['.van-swipe', '.van-pull-refresh', '.van-list'])
+      expect(wrapper.find(widget).exists()).toBe(true)
     expect(wrapper.get('[data-test="buy-one"]').text()).toBe('12.30元一发入魂')
     expect(wrapper.findAll('[data-test="prize-cell"]')).toHaveLength(2)
     expect(api.getBlindBoxDetail).toHaveBeenCalledTimes(1)
