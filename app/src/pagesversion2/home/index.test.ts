@@ -5,6 +5,8 @@ const page = vi.hoisted(() => ({
   load: [] as (() => void)[],
   show: [] as (() => void)[],
   hide: [] as (() => void)[],
+  /** Tasks waiting for the next frame to be painted. */
+  painted: [] as (() => void)[],
   prefetched: [] as string[],
 }))
 
@@ -20,7 +22,7 @@ vi.mock('@/platform', () => ({
   }),
   navigateTo: vi.fn(async () => undefined),
   rpx: (value: number) => value / 2,
-  afterNextPaint: (task: () => void) => task(),
+  afterNextPaint: (task: () => void) => void page.painted.push(task),
   prefetchPage: (path: string) => void page.prefetched.push(path),
 }))
 const push = vi.hoisted(() => vi.fn())
@@ -108,8 +110,15 @@ async function openHome() {
   mounted.push(wrapper)
   page.load.forEach((cb) => cb())
   page.show.forEach((cb) => cb())
-  await flushPromises()
+  await paintFrame()
   return wrapper
+}
+
+/** The browser paints a frame: what waited for it runs. */
+async function paintFrame() {
+  await flushPromises()
+  page.painted.splice(0).forEach((task) => task())
+  await flushPromises()
 }
 
 const mounted: { unmount: () => void }[] = []
@@ -122,6 +131,7 @@ beforeEach(() => {
   page.prefetched.length = 0
   page.show.length = 0
   page.hide.length = 0
+  page.painted.length = 0
   store.state.showOrHide = null
   push.mockReset()
   Object.values({ ...content, ...catalogue }).forEach((fn) => fn.mockReset())
@@ -168,6 +178,7 @@ describe('home screen', () => {
     answer({ status: 200, msg: '', data: { records: [1, 2].map(box), total: 2 } })
     await flushPromises()
     expect(wrapper.findAll('.good-grid__card')).toHaveLength(2)
+    await paintFrame()
     for (const call of others) expect(call).toHaveBeenCalled()
     // The box page's code follows the first cards, for the tap that most likely comes.
     expect(page.prefetched).toEqual(['pagesversion2/shop/goodsDetails'])
@@ -211,11 +222,23 @@ describe('home screen', () => {
     const swipe = () => wrapper.findComponent({ name: 'van-swipe' })
     expect(Number(swipe().props('autoplay'))).toBe(3000)
     page.hide.forEach((cb) => cb())
+    // Not in the covering page's first frame: stopping them draws home's blocks again.
     await flushPromises()
+    expect(Number(swipe().props('autoplay'))).toBe(3000)
+    await paintFrame()
     expect(Number(swipe().props('autoplay'))).toBe(0)
     page.show.forEach((cb) => cb())
     await flushPromises()
     expect(Number(swipe().props('autoplay'))).toBe(3000)
+  })
+
+  it('keeps the banners turning when home comes back before the covering page has painted', async () => {
+    serveHome({ banners: 3 })
+    const wrapper = await openHome()
+    page.hide.forEach((cb) => cb())
+    page.show.forEach((cb) => cb())
+    await paintFrame()
+    expect(Number(wrapper.findComponent({ name: 'van-swipe' }).props('autoplay'))).toBe(3000)
   })
 
   it('shows the customer-service icon only while the switches say so', async () => {
