@@ -261,8 +261,9 @@ export function serverRows(rows, helloThere) {
       )
       continue
     }
-    for (const [connections, { hello, endpoint }] of Object.entries(target.byConnections)) {
-      const ratio = endpoint.rps / hello.rps
+    for (const [connections, { hello, endpoint, ratio: paired }] of Object.entries(target.byConnections)) {
+      // The median of paired slices when the load run took them (lib/paired.mjs).
+      const ratio = paired ?? endpoint.rps / hello.rps
       const errors =
         endpoint.errors || endpoint.non2xx ? `; ${endpoint.errors} errors, ${endpoint.non2xx} non-2xx` : ''
       out.push(

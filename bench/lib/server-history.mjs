@@ -1,13 +1,15 @@
 // Server rows over a long history: the same per-user lists and a purchase measured with the
 // bench user's history at a small size and again grown a hundredfold (orders, cabinet items,
 // deliveries, ledger rows, draws; the catalogue grown too), so a cost that grows with history
-// shows as a falling rate. Each row is run right after a plain-Fastify hello run of the same length.
+// shows as a falling rate. Each list is read in short slices alternating with the plain-Fastify
+// hello (paired.mjs); the purchase is run right after a hello run of the same length.
 import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import autocannon from 'autocannon'
 import { bin, root } from './paths.mjs'
 import { postJson as post } from './json-post.mjs'
+import { loadSlice, measurePaired, slicesFor } from './paired.mjs'
 import { BENCH_PHONE } from './session.mjs'
 
 const LISTS = [
@@ -164,6 +166,8 @@ export async function purchases(
 /** Every list row and the purchase row at each history size; `sizes` grow cumulatively. */
 export async function measureHistory(server, token, helloUrl, { seconds, sizes, connections = 10 }) {
   const headers = { authorization: `Bearer ${token}` }
+  // The lists are read in alternating slices against the plain hello (paired.mjs), about as long in all as one run each.
+  const slices = slicesFor(seconds)
   const bySize = []
   let before = 0
   for (const size of sizes) {
@@ -175,11 +179,11 @@ export async function measureHistory(server, token, helloUrl, { seconds, sizes, 
     before = size
     await hammer(`${server.url}/api${LISTS[0].path}`, { connections, seconds: 1, headers })
     const rows = []
+    const reference = loadSlice(helloUrl, { connections })
     for (const list of LISTS) {
       const path = typeof list.path === 'function' ? list.path(grown) : list.path
-      const hello = await hammer(helloUrl, { connections, seconds, headers: {} })
-      const endpoint = await hammer(`${server.url}/api${path}`, { connections, seconds, headers })
-      rows.push({ label: list.label, path, hello, endpoint })
+      const endpoint = loadSlice(`${server.url}/api${path}`, { connections, headers })
+      rows.push({ label: list.label, path, paired: await measurePaired(reference, endpoint, { slices }) })
     }
     const hello = await hammer(helloUrl, { connections, seconds, headers: {} })
     rows.push({

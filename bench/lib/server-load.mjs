@@ -1,6 +1,8 @@
-// Requests per second and p99 latency of JSON endpoints under autocannon, each run right after
-// a run of the framework-only hello route of the same server process, at each connection count.
+// Requests per second and p99 latency of JSON endpoints under autocannon, each in short slices
+// alternating with the framework-only hello route of the same server process (lib/paired.mjs),
+// at each connection count.
 import autocannon from 'autocannon'
+import { loadSlice, measurePaired, slicesFor } from './paired.mjs'
 import { sampleQuery } from './contract.mjs'
 
 async function hammer(url, { connections, seconds, headers }) {
@@ -77,9 +79,12 @@ export async function measureServer(server, endpoints, token, { seconds, connect
     }
     await hammer(url, { connections: 10, seconds: 1, headers })
     for (const connections of connectionCounts) {
-      const hello = await hammer(helloUrl, { connections, seconds, headers })
-      const endpoint = await hammer(url, { connections, seconds, headers })
-      row.byConnections[connections] = { hello, endpoint }
+      const paired = await measurePaired(
+        loadSlice(helloUrl, { connections, headers }),
+        loadSlice(url, { connections, headers }),
+        { slices: slicesFor(seconds) },
+      )
+      row.byConnections[connections] = { hello: paired.reference, endpoint: paired.row, ratio: paired.ratio }
     }
   }
   return rows
