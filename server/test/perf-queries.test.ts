@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Kysely, SqliteDialect, sql, type Generated } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { changedRows, compiledByShape, compiledOnce, compiledStatement } from '../src/db/compiled.ts'
 import { openSqlite, reusingStatements } from '../src/db/database.ts'
 import { openSqliteFile } from '../src/db/sqlite-driver.ts'
+import { TOKEN_TRUST_MS } from '../src/plugins/token-cache.ts'
 import { buildTestShop, call, createUser, type TestShop } from './helper.ts'
 
 interface Pets {
@@ -119,20 +120,25 @@ describe('queries compiled once', () => {
   })
 })
 
-describe('token lookup on every request', () => {
+describe('token lookup on login routes', () => {
   let shop: TestShop
   beforeAll(async () => {
     shop = await buildTestShop()
   })
-  afterAll(() => shop.close())
+  afterAll(() => {
+    vi.useRealTimers()
+    return shop.close()
+  })
 
   const cabinet = (token: string) => call(shop, { url: '/api/cart/list?page=1&size=10&type=0', token })
 
-  it('lets a valid token in and refuses it once revoked or expired', async () => {
+  it('lets a valid token in and refuses it once revoked or expired in the database, within the trusted time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const revoked = await createUser(shop.context)
     const expired = await createUser(shop.context)
     expect((await cabinet(revoked.token)).http).toBe(200)
     expect((await cabinet(expired.token)).http).toBe(200)
+    // Written by hand (or by another server process): this process learns it when its reading lapses.
     await shop.context.db
       .updateTable('tokens')
       .set({ revoked_at: new Date().toISOString() })
@@ -143,9 +149,11 @@ describe('token lookup on every request', () => {
       .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
       .where('uid', '=', expired.uid)
       .execute()
+    vi.setSystemTime(Date.now() + TOKEN_TRUST_MS)
     expect((await cabinet(revoked.token)).http).toBe(401)
     expect((await cabinet(expired.token)).http).toBe(401)
     expect((await cabinet('not-a-token')).http).toBe(401)
+    vi.useRealTimers()
   })
 })
 

@@ -174,7 +174,8 @@ describe('query plans of the hot statements over a long history', () => {
 
   it.skipIf(onPostgres).each(reads)('%s reads a page, not the whole history', async (_name, url) => {
     const statements = await statementsOf(get(typeof url === 'function' ? url() : url))
-    expect(statements.length).toBeGreaterThan(1)
+    // The page itself was read (the caller's token may have been read a moment ago and kept).
+    expect(statements.filter((s) => !/\bfrom "tokens"/.test(s.sql)).length).toBeGreaterThan(0)
     for (const statement of statements) {
       expect(await readsWholeHistory(statement), statement.sql).toBeNull()
     }

@@ -1,14 +1,24 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify'
 import type { Selectable } from 'kysely'
 import { compiledOnce } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
 import type { Database } from '../db/schema.ts'
 import type { TokenTable } from '../db/tables/accounts.ts'
+import { TokenCache } from './token-cache.ts'
 
 export const TOKEN_DAYS = 30
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+
+const caches = new WeakMap<Db, TokenCache>()
+
+/** The tokens recently read from one shop database (token-cache.ts). */
+export function tokenCacheOf(db: Db): TokenCache {
+  let cache = caches.get(db)
+  if (!cache) caches.set(db, (cache = new TokenCache()))
+  return cache
+}
 
 /** Issues a random opaque bearer token for a user; only its hash is stored. */
 export async function issueToken(db: Db, uid: number): Promise<string> {
@@ -27,13 +37,17 @@ export async function issueToken(db: Db, uid: number): Promise<string> {
   return token
 }
 
+/** Ends a session: its token is refused from this moment on (in this process at once; see token-cache.ts). */
 export async function revokeToken(db: Db, token: string): Promise<void> {
+  const hash = hashToken(token)
   await db
     .updateTable('tokens')
     .set({ revoked_at: new Date().toISOString() })
-    .where('token_hash', '=', hashToken(token))
+    .where('token_hash', '=', hash)
     .where('revoked_at', 'is', null)
     .execute()
+  // After the write: a read begun from now on sees the revoke, one begun before is not kept.
+  tokenCacheOf(db).forget(hash)
 }
 
 function bearer(request: FastifyRequest): string | null {
@@ -55,19 +69,36 @@ const tokenRow = compiledOnce<
 /**
  * Reads the bearer token of every request to a login route (route config `login`) into
  * `request.uid` and `request.token` (declared in http/login.ts). Public routes answer the same
- * to everybody, so their requests skip the lookup, a database read each.
+ * to everybody, so they get no such hook at all: their requests skip the lookup. A token found
+ * valid is trusted for a few seconds (token-cache.ts), so a caller's next requests read nothing.
  */
 export function installAuth(app: FastifyInstance, db: Db) {
   app.decorateRequest('uid', null)
   app.decorateRequest('token', null)
-  app.addHook('onRequest', async (request) => {
-    if (request.routeOptions.config.login !== true) return
+  const cache = tokenCacheOf(db)
+  const readToken: onRequestHookHandler = (request, _reply, done) => {
     const token = bearer(request)
-    if (!token) return
-    const [row] = await tokenRow(db, { hash: hashToken(token) })
-    if (row && !row.revoked_at && row.expires_at > new Date().toISOString()) {
-      request.uid = row.uid
+    if (!token) return done()
+    const hash = hashToken(token)
+    const now = Date.now()
+    const uid = cache.uidOf(hash, now)
+    if (uid !== undefined) {
+      request.uid = uid
       request.token = token
+      return done()
     }
+    tokenRow(db, { hash }).then(([row]) => {
+      const expiresAt = row ? Date.parse(row.expires_at) : 0
+      if (row && !row.revoked_at && expiresAt > Date.now()) {
+        request.uid = row.uid
+        request.token = token
+        cache.remember(hash, row.uid, expiresAt, now)
+      }
+      done()
+    }, done)
+  }
+  app.addHook('onRoute', (route) => {
+    if (route.config?.login !== true) return
+    route.onRequest = [...(route.onRequest ? [route.onRequest].flat() : []), readToken]
   })
 }
