@@ -1,7 +1,7 @@
 import { join } from 'node:path'
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import type { AppContext } from './context.ts'
-import { loggedUrl } from './http/log-url.ts'
+import { RequestLog, requestLogger } from './http/request-log.ts'
 import { installAuth } from './plugins/auth.ts'
 import { installEnvelope } from './plugins/envelope.ts'
 import { installSecurityHeaders } from './plugins/security-headers.ts'
@@ -16,31 +16,21 @@ export const resourcesDir = (context: AppContext) => join(context.settings.dataD
 /** Builds the shop server: plugins in a fixed order, then every module's routes. */
 export async function buildApp(
   context: AppContext,
-  options: { logger?: boolean } = {},
+  options: { logger?: boolean; logStream?: { write(line: string): void } } = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? { level: context.settings.logLevel } : false,
-    // One line per request (written when the answer has gone, below) instead of Fastify's two.
-    logController: new LogController({ disableRequestLogging: true }),
+    logger: options.logger
+      ? { level: context.settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) }
+      : false,
+    // Without a logger Fastify hands every request the same silent one; with it, each request's is made on first use.
+    ...(options.logger ? { childLoggerFactory: requestLogger } : {}),
+    // One line per request, written when the answer has gone, instead of Fastify's two.
+    logController: new RequestLog(),
     bodyLimit: 64 * 1024,
     trustProxy: false,
   })
   installEnvelope(app)
   installRequestValidation(app)
-  if (options.logger) {
-    app.addHook('onResponse', (request, reply, done) => {
-      request.log.info(
-        {
-          method: request.method,
-          url: loggedUrl(request.url),
-          statusCode: reply.statusCode,
-          responseTime: reply.elapsedTime,
-        },
-        'request completed',
-      )
-      done()
-    })
-  }
   installSecurityHeaders(app, context.settings)
   await installCrossOrigin(app, context.settings)
   installAuth(app, context.db)

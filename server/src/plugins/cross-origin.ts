@@ -16,12 +16,15 @@ function ownOrigin(request: FastifyRequest, settings: Settings): string {
  */
 export async function installCrossOrigin(app: FastifyInstance, settings: Settings) {
   const allowed = new Set(settings.crossOrigin.allowedOrigins)
-  app.addHook('onRequest', async (request) => {
+  // Called back rather than async: every request passes here, and all but preflights go straight on.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.method !== 'OPTIONS') return done()
     const origin = request.headers.origin
-    const preflight = request.method === 'OPTIONS' && request.headers['access-control-request-method']
+    const preflight = request.headers['access-control-request-method']
     if (preflight && origin && !allowed.has(origin) && origin !== ownOrigin(request, settings)) {
-      throw forbidden('来源不被允许')
+      return done(forbidden('来源不被允许'))
     }
+    done()
   })
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
