@@ -58,4 +58,21 @@ describe.skipIf(!onPostgres)('statements named on PostgreSQL', () => {
     await expect(sql`select 1 / ${0}::int`.execute(db)).rejects.toThrow(/division by zero/)
     expect((await sql<{ n: number }>`select 1 / ${1}::int as n`.execute(db)).rows).toEqual([{ n: 1 }])
   })
+
+  it('prepares its statements afresh on a new connection once a schema change has outdated one', async () => {
+    const own = oneConnection()
+    db = own
+    const table = sql.table(`outdated_${process.pid}_${Date.now().toString(36)}`)
+    await sql`create table ${table} (a int)`.execute(own)
+    try {
+      await sql`insert into ${table} values (${1})`.execute(own)
+      const read = () => sql`select * from ${table} where a = ${1}`.execute(own)
+      expect((await read()).rows).toEqual([{ a: 1 }])
+      await sql`alter table ${table} add column b int`.execute(own)
+      await expect(read()).rejects.toThrow(/cached plan must not change result type/)
+      expect((await read()).rows).toEqual([{ a: 1, b: null }])
+    } finally {
+      await sql`drop table ${table}`.execute(own)
+    }
+  })
 })

@@ -145,16 +145,36 @@ export function namingStatements(pool: pg.Pool, limit = PREPARED_STATEMENTS) {
     return name
   }
   const named = new WeakSet<pg.PoolClient>()
+  // Connections whose prepared statements a schema change has outdated (see below).
+  const outdated = new WeakSet<pg.PoolClient>()
+  const prepare = (client: pg.PoolClient) => {
+    const query = client.query.bind(client) as QueryOf
+    // Kysely calls query(text, values) and awaits the result; nothing else uses this client.
+    client.query = (async (text: string, values?: unknown[]) => {
+      const name = values?.length ? nameOf(text) : undefined
+      try {
+        return await query({ text, values, name })
+      } catch (error) {
+        // A migration run while this process serves (another machine's newer server) can change
+        // the columns a prepared statement answers; PostgreSQL then refuses it on this connection
+        // for good ("cached plan must not change result type"). The connection is closed when
+        // given back, so the next one prepares its statements afresh.
+        if (name && (error as { code?: string }).code === '0A000') outdated.add(client)
+        throw error
+      }
+    }) as typeof client.query
+  }
   return {
     async connect(): Promise<pg.PoolClient> {
       const client = await pool.connect()
       if (!named.has(client)) {
         named.add(client)
-        const query = client.query.bind(client) as QueryOf
-        // Kysely calls query(text, values) and awaits the result; nothing else uses this client.
-        client.query = ((text: string, values?: unknown[]) =>
-          query({ text, values, name: values?.length ? nameOf(text) : undefined })) as typeof client.query
+        prepare(client)
       }
+      // The pool hands out a new release with every connect.
+      const release = client.release.bind(client)
+      client.release = (error?: Error | boolean) =>
+        release(error || (outdated.has(client) ? new Error('prepared statements outdated') : undefined))
       return client
     },
     end: () => pool.end(),
