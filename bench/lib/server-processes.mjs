@@ -2,6 +2,7 @@
 // (WEB_CONCURRENCY) on one PostgreSQL database, then 200 purchases at once over the four, checked
 // in the database: every paid order drawn exactly once, no prize lost or doubled, and every
 // buyer's ledger equal to the balance. The cluster is a throw-away one (scripts/postgres.mjs).
+import { availableParallelism, loadavg } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import { findPostgres, startPostgres } from '../../scripts/postgres.mjs'
@@ -120,12 +121,14 @@ export async function measureProcesses({ port, fourPort, seconds, rounds }) {
     for (const shop of shops)
       await purchases(shop.server, shop.tokens, { connections: 2 * BUYERS, seconds: 1 })
     const turns = []
+    const loads = [loadavg()[0]]
     for (let round = 0; round < rounds; round++) {
       const measured = {}
       for (const shop of round % 2 === 0 ? shops : [...shops].reverse()) {
         measured[shop.processes] = await timedRun(shop, cluster, seconds)
       }
       turns.push(measured)
+      loads.push(loadavg()[0])
     }
     const runs = []
     for (const shop of shops) {
@@ -148,7 +151,8 @@ export async function measureProcesses({ port, fourPort, seconds, rounds }) {
         burstFailures: burst.reduce((n, b) => n + b.failures, 0),
       })
     }
-    return { runs, ratio: median(turns.map((turn) => turn[4].rate.rps / turn[1].rate.rps)) }
+    const ratios = turns.map((turn) => turn[4].rate.rps / turn[1].rate.rps)
+    return { runs, loads, ratios, ratio: median(ratios) }
   } finally {
     for (const shop of shops) await shop.server.stop()
     cluster.stop()
@@ -178,7 +182,8 @@ export function processRows(result) {
         run === four ? '≥ 3× one process' : '—',
         run === four ? result.ratio >= 3 : undefined,
         `median of ${run.rounds.length} runs (${run.rounds.map((r) => num(r)).join(', ')}/s)` +
-          `${run === four ? `; ratio: median of the rounds' own ratios` : ''}; ` +
+          `${run === four ? `; ratio: median of the rounds' own ratios (${result.ratios.map((r) => `${r.toFixed(2)}×`).join(', ')})` : ''}; ` +
+          `${run === four ? `machine load ${result.loads.map((l) => num(l, 1)).join(' → ')} on ${availableParallelism()} cores; ` : ''}` +
           `${run.failures} failed${run.firstFailure ? ` (${run.firstFailure})` : ''}; ` +
           `CPU a purchase: server ${num(run.cpu.server, 1)} ms, PostgreSQL ${num(run.cpu.database, 1)} ms, ` +
           `bench senders ${num(run.cpu.senders, 1)} ms (cluster with fsync and synchronous_commit off)`,
