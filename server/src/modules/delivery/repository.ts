@@ -1,6 +1,8 @@
 import type { Insertable, Kysely } from 'kysely'
+import { compiledOnce } from '../../db/compiled.ts'
 import type { Database } from '../../db/schema.ts'
 import type { DeliveryStatus, DeliveryTable } from '../../db/tables/orders.ts'
+import type { CabinetRow } from '../cabinet/record.ts'
 
 type Q = Kysely<Database>
 
@@ -27,13 +29,11 @@ export async function moveWaitingItems(db: Q, uid: number, ids: number[], delive
  * page reads its own rows, not the whole history. The cross join keeps that order of tables in
  * SQLite, which would otherwise start from the caller's cabinet index and sort every item ever shipped.
  */
-export const deliveredItemsPage = (
-  db: Q,
-  uid: number,
-  status: DeliveryStatus,
-  limit: number,
-  offset: number,
-) =>
+const deliveredPage = compiledOnce<
+  Database,
+  { uid: number; status: DeliveryStatus; limit: number; offset: number },
+  CabinetRow & { deliveryId: number; status: DeliveryStatus; deliveryNo: string | null }
+>((db, v) =>
   db
     .selectFrom('deliveries')
     .crossJoin('cabinet_items')
@@ -50,14 +50,22 @@ export const deliveredItemsPage = (
       'deliveries.status as status',
       'deliveries.delivery_no as deliveryNo',
     ])
-    .where('deliveries.uid', '=', uid)
-    .where('deliveries.status', '=', status)
-    .where('cabinet_items.uid', '=', uid)
+    .where('deliveries.uid', '=', v.uid)
+    .where('deliveries.status', '=', v.status)
+    .where('cabinet_items.uid', '=', v.uid)
     .orderBy('deliveries.id', 'desc')
     .orderBy('cabinet_items.id')
-    .limit(limit)
-    .offset(offset)
-    .execute()
+    .limit(v.limit)
+    .offset(v.offset),
+)
+
+export const deliveredItemsPage = (
+  db: Q,
+  uid: number,
+  status: DeliveryStatus,
+  limit: number,
+  offset: number,
+) => deliveredPage(db, { uid, status, limit, offset })
 
 /** The delivery of one of the caller's cabinet entries, if it is on one. */
 export const deliveryOfOwnItem = (db: Q, uid: number, itemId: number) =>

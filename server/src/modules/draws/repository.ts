@@ -295,10 +295,9 @@ export interface DrawFilter {
   size: number
 }
 
-/** Draws newest first, with their box's name and their commitment's seeds. */
-export function drawRows(db: Db, filter: DrawFilter) {
-  const { limit, offset } = pageWindow(filter.page, filter.size)
-  let query = db
+/** Draws with their box's name and their commitment's seeds. */
+const drawsWithSeeds = (db: Db) =>
+  db
     .selectFrom('draws')
     .innerJoin('boxes', 'boxes.id', 'draws.box_id')
     .leftJoin('draw_commitments', 'draw_commitments.id', 'draws.commitment_id')
@@ -317,13 +316,28 @@ export function drawRows(db: Db, filter: DrawFilter) {
       'draw_commitments.server_seed_hash',
       'draw_commitments.client_seed',
     ])
-    .orderBy('draws.id', 'desc')
-    .limit(limit)
-    .offset(offset)
+
+/** Draws newest first (one user's, one box's or all), with their box's name and their commitment's seeds. */
+export function drawRows(db: Db, filter: DrawFilter) {
+  const { limit, offset } = pageWindow(filter.page, filter.size)
+  let query = drawsWithSeeds(db).orderBy('draws.id', 'desc').limit(limit).offset(offset)
   if (filter.uid !== undefined) query = query.where('draws.uid', '=', filter.uid)
   if (filter.boxId !== undefined) query = query.where('draws.box_id', '=', filter.boxId)
   return query.execute()
 }
+
+/** One page of a user's draws, as drawRows answers it: compiled once, every visit of the records reads it. */
+export const ownDrawRows = compiledOnce<
+  Database,
+  { uid: number; limit: number; offset: number },
+  Awaited<ReturnType<typeof drawRows>>[number]
+>((db, v) =>
+  drawsWithSeeds(db)
+    .where('draws.uid', '=', v.uid)
+    .orderBy('draws.id', 'desc')
+    .limit(v.limit)
+    .offset(v.offset),
+)
 
 export type DrawRow = Awaited<ReturnType<typeof drawRows>>[number]
 

@@ -389,27 +389,19 @@ export function ownPrizeRows(db: Db, uid: number, ids: number[]) {
 const paidPage = compiledOnce<
   Database,
   { uid: number; limit: number; offset: number },
-  { id: number; boxId: number; boxName: string; paidAt: string | null; payPrice: number; totalNum: number }
+  { id: number; boxId: number; paidAt: string | null; payPrice: number; totalNum: number }
 >((db, v) =>
   db
     .selectFrom('box_orders')
-    .innerJoin('boxes', 'boxes.id', 'box_orders.box_id')
-    .select([
-      'box_orders.id as id',
-      'box_orders.box_id as boxId',
-      'boxes.name as boxName',
-      'box_orders.paid_at as paidAt',
-      'box_orders.pay_price as payPrice',
-      'box_orders.total_num as totalNum',
-    ])
-    .where('box_orders.uid', '=', v.uid)
-    .where('box_orders.status', '=', 'paid')
-    .orderBy('box_orders.id', 'desc')
+    .select(['id', 'box_id as boxId', 'paid_at as paidAt', 'pay_price as payPrice', 'total_num as totalNum'])
+    .where('uid', '=', v.uid)
+    .where('status', '=', 'paid')
+    .orderBy('id', 'desc')
     .limit(v.limit)
     .offset(v.offset),
 )
 
-/** One page of the user's paid box orders, newest first, with the box's name. */
+/** One page of the user's paid box orders, newest first (their boxes' names and pictures: boxesWithPictures). */
 export function paidOrdersPage(db: Db, uid: number, window: { limit: number; offset: number }) {
   return paidPage(db, { uid, ...window })
 }
@@ -429,9 +421,21 @@ const pictures = compiledByShape<Database, number, Record<string, number>, { box
       .orderBy('box_prizes.id'),
 )
 
-/** The pictures of the prizes of the boxes named, in drawing order. */
-export function prizePicturesOfBoxes(db: Db, boxIds: readonly number[]) {
-  return pictures(db, boxIds.length, idSlots(boxIds))
+const names = compiledByShape<Database, number, Record<string, number>, { id: number; name: string }>(
+  String,
+  (db, count, v) => db.selectFrom('boxes').select(['id', 'name']).where('id', 'in', slotList(v, count)),
+)
+
+/** The names of the boxes named and the pictures of their prizes, in drawing order. */
+export async function boxesWithPictures(db: Db, boxIds: readonly number[]) {
+  const slots = idSlots(boxIds)
+  const [named, pictured] = await Promise.all([
+    names(db, boxIds.length, slots),
+    pictures(db, boxIds.length, slots),
+  ])
+  const boxes = new Map(named.map((box) => [box.id, { name: box.name, pictures: [] as string[] }]))
+  for (const { boxId, image } of pictured) boxes.get(boxId)?.pictures.push(image)
+  return boxes
 }
 
 const drawnPictures = compiledByShape<
