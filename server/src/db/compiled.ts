@@ -3,22 +3,23 @@ import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely'
 /**
  * Runs SQL with its values at once on the database's one connection, answering what Kysely's own
  * run would: inside the transaction that holds the connection (`transaction`), or on its own
- * when no transaction is open; undefined when it cannot (a statement outside a transaction while
- * one is open waits its turn through Kysely).
+ * when nobody holds it (answered, while a commit group is open, once that group has committed:
+ * db/commit-groups.ts); undefined when it cannot (a statement outside a transaction while a
+ * caller holds the connection waits its turn through Kysely).
  */
 export type DirectRun = (
   sql: string,
   parameters: readonly unknown[],
   transaction: boolean,
-) => QueryResult<unknown> | undefined
+) => QueryResult<unknown> | Promise<QueryResult<unknown>> | undefined
 
 const directRuns = new WeakMap<object, DirectRun>()
 
 /**
  * Lets compiled statements of the database whose dialect adapter is `adapter` run through `run`
  * (the embedded database: one connection on which every statement runs to its end before anything
- * else can, so a statement cannot land inside another caller's transaction as long as none is
- * open). Kysely's run of a query takes some seven promises and their turns (connection, plugins,
+ * else can, so a statement cannot land inside another caller's transaction as long as nobody holds
+ * the connection). Kysely's run of a query takes some seven promises and their turns (connection, plugins,
  * logging) around the statement, which on the small statements of a purchase or a page costs
  * about what SQLite does.
  */

@@ -1,21 +1,13 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import {
-  Kysely,
-  markAsAbortedTransactionErrorOrThrow,
-  PostgresAdapter,
-  PostgresDialect,
-  SqliteDialect,
-  sql,
-  type QueryResult,
-  type SqliteStatement,
-} from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, sql, type SqliteStatement } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema.ts'
 import { openSqliteFile, type SqliteFile } from './sqlite-driver.ts'
 import { walCheckpointer, type WalCheckpointer } from './checkpointer.ts'
 import { runDirectly } from './compiled.ts'
+import { CommitGroups, GroupedSqliteDialect } from './commit-groups.ts'
 
 export type Db = Kysely<Database>
 
@@ -72,39 +64,30 @@ export function openSqlite(file: string, options: { log?: StatementLog } = {}): 
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
+  // A transaction of a commit group (commit-groups.ts) keeps what it changed in a save point's
+  // journal, which SQLite writes to a temporary file past 64 KiB unless told to keep it in memory.
+  sqlite.pragma('temp_store = MEMORY')
   const log = options.log
   const statements = reusingStatements(
     sqlite,
     PREPARED_STATEMENTS,
     file === ':memory:' ? undefined : walCheckpointer(sqlite, file),
   )
+  const groups = new CommitGroups(statements, statements.close)
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: statements }),
+    dialect: new GroupedSqliteDialect(groups),
     log: log ? (event) => log(event.query.sql, event.query.parameters) : undefined,
   })
   runDirectly(db.getExecutor().adapter, (text, parameters, transaction) => {
-    if (sqlite.inTransaction !== transaction) return undefined
-    const statement = statements.prepare(text)
+    // Inside the caller's own transaction, or on its own while nobody holds the connection.
+    if (transaction ? !groups.inCallersTransaction : groups.held) return undefined
     try {
-      return statement.reader ? { rows: statement.all(parameters) } : changesOf(statement.run(parameters))
-    } catch (error) {
-      // SQLite ended the transaction itself: marked so, as Kysely marks it, no rollback follows.
-      if (transaction && !sqlite.inTransaction) markAsAbortedTransactionErrorOrThrow(error)
-      throw error
+      return groups.run(text, parameters, transaction)
     } finally {
       log?.(text, parameters)
     }
   })
   return db
-}
-
-/** A write's result as Kysely's SQLite connection answers it. */
-function changesOf({ changes, lastInsertRowid }: ReturnType<SqliteStatement['run']>): QueryResult<unknown> {
-  return {
-    insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined,
-    numAffectedRows: changes != null ? BigInt(changes) : undefined,
-    rows: [],
-  }
 }
 
 // PostgreSQL answers counts and sums (bigint, numeric) as text; the shop's figures all fit a
