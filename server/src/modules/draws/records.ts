@@ -97,7 +97,8 @@ function verified({ row, odds, rolls, result }: ReadDraw): boolean {
  * phone, so the server does not recompute them here (the audit does).
  */
 export async function drawRecordsOf(db: Db, uid: number, page: number, size: number): Promise<DrawAnswer[]> {
-  const draws = (await ownDrawRows(db, { uid, ...pageWindow(page, size) })).map(readDraw)
+  const { limit, offset } = pageWindow(page, size)
+  const draws = (await ownDrawRows(db, { uid, limit, offset })).map(readDraw)
   const names = await namesOf(db, draws)
   return draws.map((draw) => toRecord(draw, names))
 }

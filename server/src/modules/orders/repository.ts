@@ -403,7 +403,7 @@ const paidPage = compiledOnce<
 
 /** One page of the user's paid box orders, newest first (their boxes' names and pictures: boxesWithPictures). */
 export function paidOrdersPage(db: Db, uid: number, window: { limit: number; offset: number }) {
-  return paidPage(db, { uid, ...window })
+  return paidPage(db, { uid, limit: window.limit, offset: window.offset })
 }
 
 const idSlots = (ids: readonly number[]) => Object.fromEntries(ids.map((id, i) => [`id${i}`, id]))
@@ -454,5 +454,5 @@ const drawnPictures = compiledByShape<
 
 /** The pictures of the prizes drawn for the user's orders named, in drawing order. */
 export function drawnPicturesOfOrders(db: Db, uid: number, orderIds: readonly number[]) {
-  return drawnPictures(db, orderIds.length, { uid, ...idSlots(orderIds) })
+  return drawnPictures(db, orderIds.length, Object.assign(idSlots(orderIds), { uid }))
 }
