@@ -1,5 +1,6 @@
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
+import pino from 'pino'
 import type { AppContext } from './context.ts'
 import { RequestLog, requestLogger } from './http/request-log.ts'
 import { installAuth } from './plugins/auth.ts'
@@ -13,6 +14,18 @@ import { installPush } from './modules/push/hub.ts'
 
 export const resourcesDir = (context: AppContext) => join(context.settings.dataDir, 'resources')
 
+/** Log bytes gathered before they are written out, and the longest a line waits for company. */
+const LOG_BATCH_BYTES = 4096
+const LOG_FLUSH_MS = 1000
+
+/**
+ * The console the log is written to: lines gathered into writes of some 4 KB, each written off
+ * the event loop, and what is gathered written at least every second and when the process ends.
+ * One write per line (the logger's default) cost a request as much as the rest of a small answer.
+ */
+const batchedConsole = () =>
+  pino.destination({ dest: process.stdout.fd || 1, minLength: LOG_BATCH_BYTES, periodicFlush: LOG_FLUSH_MS })
+
 /** Builds the shop server: plugins in a fixed order, then every module's routes. */
 export async function buildApp(
   context: AppContext,
@@ -20,7 +33,7 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger
-      ? { level: context.settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) }
+      ? { level: context.settings.logLevel, stream: options.logStream ?? batchedConsole() }
       : false,
     // Without a logger Fastify hands every request the same silent one; with it, each request's is made on first use.
     ...(options.logger ? { childLoggerFactory: requestLogger } : {}),

@@ -11,6 +11,19 @@ import { CommitGroups, GroupedSqliteDialect } from './commit-groups.ts'
 
 export type Db = Kysely<Database>
 
+/**
+ * Writes this process has finished on a database (its dialect adapter, which its transactions
+ * share): a statement that is not a plain read, counted once it has run (on PostgreSQL once it
+ * has answered, a COMMIT included, so a reader on another connection sees it by then). What
+ * keeps answers made from the data (http/public-cache.ts) knows by this that nothing in this
+ * process can have changed them since, without asking the database.
+ */
+const finishedWrites = new WeakMap<object, { count: number }>()
+
+/** The writes finished so far on `db` by this process; undefined for a database opened elsewhere. */
+export const writesFinished = (db: Db): number | undefined =>
+  finishedWrites.get(db.getExecutor().adapter)?.count
+
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
 /** Most statements kept prepared (SQLite) or named (PostgreSQL); the SQL texts a running server uses are far fewer. */
@@ -28,6 +41,7 @@ export function reusingStatements(
   sqlite: SqliteFile,
   limit = PREPARED_STATEMENTS,
   checkpointer?: WalCheckpointer,
+  writes: { count: number } = { count: 0 },
 ) {
   const statements = new Map<string, SqliteStatement>()
   return {
@@ -45,7 +59,11 @@ export function reusingStatements(
         if (statements.size >= limit) statements.delete(statements.keys().next().value as string)
       }
       statements.set(text, statement)
-      if (checkpointer && !statement.reader) checkpointer.wrote()
+      if (!statement.reader) {
+        checkpointer?.wrote()
+        // Every caller runs the statement as soon as it is prepared, within the same turn.
+        writes.count += 1
+      }
       return statement
     },
     get inTransaction() {
@@ -68,16 +86,19 @@ export function openSqlite(file: string, options: { log?: StatementLog } = {}): 
   // journal, which SQLite writes to a temporary file past 64 KiB unless told to keep it in memory.
   sqlite.pragma('temp_store = MEMORY')
   const log = options.log
+  const writes = { count: 0 }
   const statements = reusingStatements(
     sqlite,
     PREPARED_STATEMENTS,
     file === ':memory:' ? undefined : walCheckpointer(sqlite, file),
+    writes,
   )
   const groups = new CommitGroups(statements, statements.close)
   const db = new Kysely<Database>({
     dialect: new GroupedSqliteDialect(groups),
     log: log ? (event) => log(event.query.sql, event.query.parameters) : undefined,
   })
+  finishedWrites.set(db.getExecutor().adapter, writes)
   runDirectly(db.getExecutor().adapter, (text, parameters, transaction) => {
     // Inside the caller's own transaction, or on its own while nobody holds the connection.
     if (transaction ? !groups.inCallersTransaction : groups.held) return undefined
@@ -108,6 +129,9 @@ export const POOL_CONNECTIONS = 10
 
 type QueryOf = (config: pg.QueryConfig) => Promise<pg.QueryResult>
 
+/** A word of a statement that may change rows (a locking read is counted too: it may be a write's first step). */
+const WRITE_WORDS = /\b(?:insert|update|delete|merge)\b/i
+
 /**
  * Kysely hands pg each statement as text and values, which pg sends unnamed: PostgreSQL parses
  * and plans it anew every time, and on the purchase path that cost the database more CPU than
@@ -117,7 +141,7 @@ type QueryOf = (config: pg.QueryConfig) => Promise<pg.QueryResult>
  * one. The texts a running server uses are few; beyond PREPARED_STATEMENTS texts, a new text
  * runs unnamed, so no connection holds an unbounded number of prepared statements.
  */
-export function namingStatements(pool: pg.Pool, limit = PREPARED_STATEMENTS) {
+export function namingStatements(pool: pg.Pool, limit = PREPARED_STATEMENTS, writes = { count: 0 }) {
   const names = new Map<string, string>()
   const nameOf = (text: string) => {
     let name = names.get(text)
@@ -136,8 +160,11 @@ export function namingStatements(pool: pg.Pool, limit = PREPARED_STATEMENTS) {
     client.query = (async (text: string, values?: unknown[]) => {
       const name = values?.length ? nameOf(text) : undefined
       try {
-        return await query({ text, values, name })
+        const result = await query({ text, values, name })
+        if (result.command !== 'SELECT' || WRITE_WORDS.test(text)) writes.count += 1
+        return result
       } catch (error) {
+        writes.count += 1
         // A migration run while this process serves (another machine's newer server) can change
         // the columns a prepared statement answers; PostgreSQL then refuses it on this connection
         // for good ("cached plan must not change result type"). The connection is closed when
@@ -172,10 +199,15 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Db {
     options: options.schema ? `-c search_path=${options.schema}` : undefined,
   })
   const log = options.log
-  return new Kysely<Database>({
-    dialect: new PostgresDialect({ pool: namingStatements(pool) as unknown as pg.Pool }),
+  const writes = { count: 0 }
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({
+      pool: namingStatements(pool, PREPARED_STATEMENTS, writes) as unknown as pg.Pool,
+    }),
     log: log ? (event) => log(event.query.sql, event.query.parameters) : undefined,
   })
+  finishedWrites.set(db.getExecutor().adapter, writes)
+  return db
 }
 
 /** Where the shop's data lives: the data folder (for the SQLite file) and DATABASE_URL. */

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyRequest, preValidationHookHandler } from 'fastify'
 import { unauthorized } from './errors.ts'
 
 declare module 'fastify' {
@@ -13,9 +13,12 @@ declare module 'fastify' {
   }
 }
 
-/** Refuses a caller without a valid token (the auth plugin has read it by now). */
-export async function requireLogin(request: FastifyRequest) {
-  if (request.uid === null) throw unauthorized()
+/**
+ * Refuses a caller without a valid token (the auth plugin has read it by now). Called back rather
+ * than async: every request to a login row passes here, and a promise each is not needed.
+ */
+export const requireLogin: preValidationHookHandler = (request, _reply, done) => {
+  done(request.uid === null ? unauthorized() : undefined)
 }
 
 /** The caller's uid inside a login route (the preHandler has already checked it). */

@@ -64,8 +64,21 @@ export function securityHeaders(settings: Settings): { every: Headers; page: Hea
 
 const FILE_PREFIXES = ['/files/', '/resources/', '/uploads/']
 
+const answerHeaders = new WeakMap<FastifyInstance, Headers>()
+
+/**
+ * The security headers of an API answer (JSON) on `app`, for an answer written without the send
+ * hook below (http/route.ts, a kept public answer): the same ones the hook adds to it.
+ */
+export function answerHeadersOf(app: FastifyInstance): Readonly<Headers> {
+  const headers = answerHeaders.get(app)
+  if (!headers) throw new Error('security headers are not installed on this app')
+  return headers
+}
+
 export function installSecurityHeaders(app: FastifyInstance, settings: Settings) {
   const { every, page, files } = securityHeaders(settings)
+  answerHeaders.set(app, every)
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(every)
     if (FILE_PREFIXES.some((prefix) => request.url.startsWith(prefix))) reply.headers(files)
