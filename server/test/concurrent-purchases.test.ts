@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestShop, call, createUser, onPostgres, type TestShop } from './helper.ts'
 import { boxSales, SALES_SLOTS } from '../src/modules/orders/repository.ts'
-import { seedBox } from './orders-fixture.ts'
+import { payBalance, seedBox } from './orders-fixture.ts'
 
 /** A balance purchase as the payment sheet makes it: the order id, or the refusal's message. */
 async function purchase(
@@ -27,12 +27,7 @@ async function purchase(
   })
   if (made.body.status !== 200) return made.body.msg
   const orderId = (made.body.data as { order: { orderId: number } }).order.orderId
-  const paid = await call(shop, {
-    method: 'POST',
-    url: '/api/order/pay/balance',
-    token,
-    payload: { uni: String(orderId), paytype: 'yue', from: 'app' },
-  })
+  const paid = await payBalance(shop, token, orderId)
   return paid.body.status === 200 ? orderId : paid.body.msg
 }
 
@@ -176,5 +171,42 @@ describe('the sales of a box bought by many buyers at once', () => {
       .execute()
     expect(slots.length).toBeLessThanOrEqual(SALES_SLOTS)
     expect(slots.reduce((sum, s) => sum + s.count, 0)).toBe(boxes)
+  })
+
+  it('counts an order once, however many times its payment comes, and not while it is unpaid', async () => {
+    const { boxId } = await seedBox(first.context, { price })
+    const buyer = await createUser(first.context, { now_money: 100_000 })
+    const orderId = await purchase(first, buyer.token, { boxId, price, totalNum: 5 })
+    expect(orderId).toBeTypeOf('number')
+    await Promise.all([
+      payBalance(first, buyer.token, orderId as number),
+      payBalance(second, buyer.token, orderId as number),
+    ])
+    const made = await call(first, {
+      method: 'POST',
+      url: '/api/order/createOrderForBox',
+      token: buyer.token,
+      payload: {
+        payType: 'yue',
+        payPrice: 8,
+        couponId: 0,
+        boxId,
+        totalPrice: 8,
+        useIntegral: 0,
+        totalNum: 1,
+        balance: 0,
+      },
+    })
+    expect(made.body.status).toBe(200)
+    expect(await boxSales(first.context.db, boxId)).toBe(5)
+    const unpaid = (made.body.data as { order: { orderId: number } }).order.orderId
+    const cancelled = await call(first, {
+      method: 'POST',
+      url: '/api/order/cancel',
+      token: buyer.token,
+      payload: { orderId: unpaid },
+    })
+    expect(cancelled.body.status).toBe(200)
+    expect(await boxSales(first.context.db, boxId)).toBe(5)
   })
 })

@@ -245,37 +245,49 @@ const anyPayable = compiledOnce<Database, { orderId: number }, PayableRow>((db, 
   payableQuery(db).where('box_orders.id', '=', v.orderId),
 )
 
+/** The order's own columns of a row that holds more (named one by one: copying the rest of an object costs more). */
+export function orderColumns(row: BoxOrderRow): BoxOrderRow {
+  return {
+    id: row.id,
+    uid: row.uid,
+    box_id: row.box_id,
+    total_num: row.total_num,
+    unit_price: row.unit_price,
+    total_price: row.total_price,
+    coupon_id: row.coupon_id,
+    coupon_price: row.coupon_price,
+    deduct_integral: row.deduct_integral,
+    pay_price: row.pay_price,
+    balance_part: row.balance_part,
+    pay_type: row.pay_type,
+    status: row.status,
+    reserved: row.reserved,
+    paid_channel: row.paid_channel,
+    paid_at: row.paid_at,
+    cancelled_at: row.cancelled_at,
+    created_at: row.created_at,
+  }
+}
+
 function toPayable(row: PayableRow | undefined): PayableOrder | undefined {
   if (!row) return undefined
-  const {
-    inviter_uid,
-    c_id,
-    c_server_seed,
-    c_server_seed_hash,
-    c_client_seed,
-    c_odds,
-    c_created_at,
-    c_bound_at,
-    ...order
-  } = row
-  return {
-    ...order,
-    inviterUid: inviter_uid,
-    commitment:
-      c_id === null
-        ? undefined
-        : {
-            id: c_id,
-            uid: order.uid,
-            server_seed: c_server_seed!,
-            server_seed_hash: c_server_seed_hash!,
-            order_id: order.id,
-            client_seed: c_client_seed,
-            odds: c_odds,
-            created_at: c_created_at!,
-            bound_at: c_bound_at,
-          },
-  }
+  const order: PayableOrder = orderColumns(row) as PayableOrder
+  order.inviterUid = row.inviter_uid
+  order.commitment =
+    row.c_id === null
+      ? undefined
+      : {
+          id: row.c_id,
+          uid: row.uid,
+          server_seed: row.c_server_seed!,
+          server_seed_hash: row.c_server_seed_hash!,
+          order_id: row.id,
+          client_seed: row.c_client_seed,
+          odds: row.c_odds,
+          created_at: row.c_created_at!,
+          bound_at: row.c_bound_at,
+        }
+  return order
 }
 
 /** The caller's own order with what paying it needs; on PostgreSQL the caller's row is locked. */
@@ -325,29 +337,13 @@ export async function markOrderCancelled(trx: Transaction<Database>, orderId: nu
   return Number(result.numUpdatedRows) === 1
 }
 
-/** Rows each box's sales are spread over, so that buyers of one box do not wait for each other. */
-export const SALES_SLOTS = 32
-
-const sales = compiledOnce<Database, { boxId: number; slot: number; count: number }, never>((db, v) =>
-  db
-    .insertInto('box_sales')
-    .values({ box_id: v.boxId, slot: v.slot, count: v.count })
-    .onConflict((oc) =>
-      oc.columns(['box_id', 'slot']).doUpdateSet({ count: sql`box_sales.count + excluded.count` }),
-    ),
-)
-
 /**
- * Counts `count` more boxes sold to `uid`, in the buyer's slot: purchases of one box by different
- * buyers change different rows (on PostgreSQL they would otherwise queue at the box's row), and
- * a buyer's own purchases follow one another already (they hold the buyer's lock).
+ * Rows each box's sales are spread over, so that buyers of one box do not wait for each other: an
+ * order turning paid adds its boxes to its buyer's slot, uid modulo this (the database's trigger
+ * box_sales_on_pay, which holds the same number), and a buyer's own purchases follow one another
+ * already (they hold the buyer's lock).
  */
-export async function addBoxSales(
-  trx: Transaction<Database>,
-  sale: { boxId: number; uid: number; count: number },
-): Promise<void> {
-  await sales(trx, { boxId: sale.boxId, slot: sale.uid % SALES_SLOTS, count: sale.count })
-}
+export const SALES_SLOTS = 32
 
 const salesOf = compiledOnce<Database, { boxId: number }, { sales: number }>((db, v) =>
   db

@@ -5,7 +5,7 @@ import { markCouponUsed } from '../coupons/repository.ts'
 import { drawOnce } from '../draws/draw.ts'
 import { nowIso } from '../../db/values.ts'
 import { moveOrderMoney } from './money.ts'
-import { addBoxSales, findOrder, markOrderPaid, type BoxOrderRow, type PayableOrder } from './repository.ts'
+import { findOrder, markOrderPaid, orderColumns, type BoxOrderRow, type PayableOrder } from './repository.ts'
 import { creditCommission } from '../promotion/commission.ts'
 
 export type PaidChannel = 'alipay' | 'wxpay' | 'yue'
@@ -13,7 +13,7 @@ export type PaidChannel = 'alipay' | 'wxpay' | 'yue'
 /**
  * Records the payment of a box order, whichever way it came, inside the caller's transaction
  * (which holds the buyer's lock): a balance order pays its balance part and diamonds now (online
- * orders took them when made); the coupon becomes used, the prizes are drawn into the buyer's
+ * orders took them when made); the boxes count as sold, the coupon becomes used, the prizes are drawn into the buyer's
  * cabinet and the inviters earn their commission. An order that is already paid is answered as
  * it is, nothing moves twice: the order turns paid only in a conditional update, so an order
  * read before another payment of it committed still pays once.
@@ -27,6 +27,7 @@ export async function settleBoxOrder(
   if (order.status === 'cancelled') throw conflict('订单已取消')
 
   const now = nowIso()
+  // Turning paid also counts the order's boxes as sold (the database's trigger box_sales_on_pay).
   if (!(await markOrderPaid(trx, order.id, now, channel))) {
     const again = await findOrder(trx, order.id)
     if (again?.status === 'paid') return { order: again, newlyPaid: false }
@@ -35,7 +36,6 @@ export async function settleBoxOrder(
 
   if (order.reserved === 0) await moveOrderMoney(trx, order, 'pay')
   if (order.coupon_id !== null) await markCouponUsed(trx, order.coupon_id, order.id, now)
-  await addBoxSales(trx, { boxId: order.box_id, uid: order.uid, count: order.total_num })
   await drawOnce(trx, order, order.commitment)
   await creditCommission(trx, {
     buyerUid: order.uid,
@@ -43,6 +43,9 @@ export async function settleBoxOrder(
     amountFen: order.pay_price,
     inviterUid: order.inviterUid,
   })
-  const { commitment: _commitment, inviterUid: _inviterUid, ...paid } = order
-  return { order: { ...paid, status: 'paid', paid_at: now, paid_channel: channel }, newlyPaid: true }
+  const paid = orderColumns(order)
+  paid.status = 'paid'
+  paid.paid_at = now
+  paid.paid_channel = channel
+  return { order: paid, newlyPaid: true }
 }
