@@ -6,7 +6,7 @@ import { ensureOwner } from './modules/console/owner.ts'
 
 /** Work done once before listening: seeding an empty database, writing generated resources. */
 export async function startUp(context: AppContext): Promise<void> {
-  writeResources(resourcesDir(context))
+  await writeResources(resourcesDir(context))
   if (await isEmpty(context.db)) await seedShop(context.db)
   const made = await ensureOwner(context)
   if (made) console.log(`[vellora] ${made}`)

@@ -4,7 +4,9 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { repoRoot } from '../src/settings.ts'
+import sharp from 'sharp'
 import { BOXES } from '../src/seed/data.ts'
+import { CARD_PICTURE_SIZE } from '../src/seed/resources.ts'
 import { buildTestShop, call, type TestShop } from './helper.ts'
 
 type Entry = { id: number; map: Record<string, string> }
@@ -87,9 +89,9 @@ describe('home content, static resources and documents', () => {
   ] as const)(
     'sends a drawn picture compressed (%s) to a client that accepts it',
     async (encoding, inflate) => {
-      const plain = await fetchFile('/resources/cards/box/1.svg')
+      const plain = await fetchFile('/resources/cards/banner/1.svg')
       const reply = await shop.app.inject({
-        url: '/resources/cards/box/1.svg',
+        url: '/resources/cards/banner/1.svg',
         headers: { 'accept-encoding': encoding },
       })
       expect(reply.statusCode).toBe(200)
@@ -99,6 +101,44 @@ describe('home content, static resources and documents', () => {
       expect(inflate(reply.rawPayload).equals(plain.body)).toBe(true)
     },
   )
+
+  it('serves every product and box picture the catalogue names as a WebP of the card size, cached', async () => {
+    const pictures = await shop.context.db
+      .selectFrom('products')
+      .select('image')
+      .union(shop.context.db.selectFrom('boxes').select('image'))
+      .execute()
+    expect(pictures.length).toBeGreaterThan(BOXES.length)
+    for (const { image } of pictures) {
+      const file = await fetchFile(image)
+      expect(file.status, image).toBe(200)
+      expect(file.type).toBe('image/webp')
+      expect(String(file.headers['cache-control'])).toMatch(/max-age=\d{5,}/)
+      const { format, width, height } = await sharp(file.body).metadata()
+      expect({ format, width, height }).toEqual({
+        format: 'webp',
+        width: CARD_PICTURE_SIZE,
+        height: CARD_PICTURE_SIZE,
+      })
+    }
+  })
+
+  it('draws the card, not an empty picture: its corners are the gradient and its name is white', async () => {
+    const file = await fetchFile('/resources/cards/product/1.webp')
+    const { data, info } = await sharp(file.body).raw().toBuffer({ resolveWithObject: true })
+    const at = (x: number, y: number) => [
+      ...data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3),
+    ]
+    const white = (rgb: number[]) => rgb.every((c) => c > 235)
+    // The rounded corner is transparent; just inside it the gradient runs light to dark.
+    const light = at(40, 40)
+    const dark = at(info.width - 40, info.height - 40)
+    expect(white(light) || white(dark)).toBe(false)
+    expect(light.reduce((a, b) => a + b)).toBeGreaterThan(dark.reduce((a, b) => a + b))
+    // Somewhere on the middle line the name's white strokes are drawn.
+    const middle = Array.from({ length: info.width }, (_, x) => at(x, Math.round(info.height / 2) - 8))
+    expect(middle.some(white)).toBe(true)
+  })
 
   it.each([0, 8, 99])('answers an empty list for fileType %i', async (fileType) => {
     const reply = await call(shop, {

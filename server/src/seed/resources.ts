@@ -5,13 +5,14 @@ import { dirname, join } from 'node:path'
 import { BANNERS, BOXES, CATEGORIES, MENUS, SEED_USERS, STATIC_PICTURES } from './data.ts'
 import { serviceAvatar } from './jpeg.ts'
 import { couponBackground, heatBadge, openInBrowserHint } from './png.ts'
+import { webpCard } from './raster.ts'
 import { card } from './svg.ts'
 import { melodyWav } from './wav.ts'
 
 /** Where each generated file is served ("/resources/" is DATA_DIR/resources). */
 export const RESOURCE_URL = {
-  product: (n: number) => `/resources/cards/product/${n}.svg`,
-  box: (n: number) => `/resources/cards/box/${n}.svg`,
+  product: (n: number) => `/resources/cards/product/${n}.webp`,
+  box: (n: number) => `/resources/cards/box/${n}.webp`,
   category: (n: number) => `/resources/cards/category/${n}.svg`,
   banner: (n: number) => `/resources/cards/banner/${n}.svg`,
   menu: (n: number) => `/resources/cards/menu/${n}.svg`,
@@ -20,25 +21,37 @@ export const RESOURCE_URL = {
   music: '/resources/music/box.wav',
 }
 
+/**
+ * The size in pixels of the product and box pictures: the largest place a screen shows one is
+ * the box page's stage, 300 of 750 rpx (165 CSS px on a 412 px wide phone), which this covers at
+ * a phone's 2.4× pixel density; the home cards' mosaic shows them at most 120 CSS px wide.
+ */
+export const CARD_PICTURE_SIZE = 400
+
 const priceCaption = (fen: number) => `¥${yuanText(fen)}`
 
+/** A file's body: text or bytes, or a picture that is made only when the file is missing. */
+type Body = string | Buffer | (() => Promise<Buffer>)
+
 /** Every file of the demo shop, by path below the resources folder. */
-function files(): [string, string | Buffer][] {
-  const out: [string, string | Buffer][] = []
-  const add = (url: string, body: string | Buffer) => out.push([url.replace(/^\/resources\//, ''), body])
+function files(): [string, Body][] {
+  const out: [string, Body][] = []
+  const add = (url: string, body: Body) => out.push([url.replace(/^\/resources\//, ''), body])
+  const addPicture = (url: string, svg: string) =>
+    add(url, () => webpCard(svg, CARD_PICTURE_SIZE, CARD_PICTURE_SIZE))
   let productNo = 0
   for (const [index, category] of CATEGORIES.entries()) {
     add(RESOURCE_URL.category(index + 1), card({ name: category.name, hue: category.hue }))
     for (const [i, [name, value]] of category.products.entries()) {
       productNo += 1
-      add(
+      addPicture(
         RESOURCE_URL.product(productNo),
         card({ name, hue: category.hue + i * 9, caption: priceCaption(value) }),
       )
     }
   }
   for (const [index, box] of BOXES.entries()) {
-    add(
+    addPicture(
       RESOURCE_URL.box(index + 1),
       card({ name: box.name, hue: index * 29, caption: priceCaption(box.price) }),
     )
@@ -81,11 +94,17 @@ function files(): [string, string | Buffer][] {
 }
 
 /** Writes the generated pictures and music into the resources folder, where missing. */
-export function writeResources(dir: string): void {
+export async function writeResources(dir: string): Promise<void> {
+  const rasters: Promise<void>[] = []
   for (const [path, body] of files()) {
     const target = join(dir, path)
     if (existsSync(target)) continue
     mkdirSync(dirname(target), { recursive: true })
+    if (typeof body === 'function') {
+      // Encoded side by side on sharp's threads.
+      rasters.push(body().then((bytes) => writeFileSync(target, bytes)))
+      continue
+    }
     writeFileSync(target, body)
     // Pictures drawn as SVG are text: compressed once here, they go to phones at about half
     // their size without work on each request.
@@ -94,4 +113,5 @@ export function writeResources(dir: string): void {
       writeFileSync(`${target}.gz`, gzipSync(body, { level: 9 }))
     }
   }
+  await Promise.all(rasters)
 }
