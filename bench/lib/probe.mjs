@@ -16,9 +16,34 @@ export function benchProbe() {
     typeof scheduler !== 'undefined' && typeof scheduler.postTask === 'function'
       ? scheduler.postTask(done, { priority: 'user-blocking' })
       : setTimeout(done, 0)
+  // `ready` is asked in the task after each paint, not in the frame before it: asked in the frame,
+  // reading the page's text and boxes (about 5 ms at 4× CPU on the box page) went into the frame
+  // being timed, which the reference page's toggle never paid. The clock stops as that task starts.
+  // What it reads is what was just painted, except a picture that finished loading after the frame
+  // was made: so it is handed the pictures of the addressed page that were complete as the frame
+  // began (a cheap read: no style or layout, only that page's pictures).
+  const completePictures = () => {
+    const frames = document.querySelectorAll('[data-page]')
+    const path = location.hash.replace(/^#\/?/, '').split('?')[0]
+    const roots = frames.length
+      ? Array.from(frames).filter((frame) => frame.dataset.page.replace(/^\//, '') === path)
+      : [document]
+    return new Set(
+      roots.flatMap((root) =>
+        Array.from(root.querySelectorAll('img')).filter((img) => img.complete && img.naturalWidth > 0),
+      ),
+    )
+  }
   const afterPaint = (ready) =>
     new Promise((resolve) => {
-      const tick = () => (ready() ? afterThisFrame(resolve) : requestAnimationFrame(tick))
+      const tick = () => {
+        const complete = completePictures()
+        afterThisFrame(() => {
+          const end = performance.now()
+          if (ready(complete)) resolve(end)
+          else requestAnimationFrame(tick)
+        })
+      }
       requestAnimationFrame(tick)
     })
 
@@ -50,27 +75,26 @@ export function benchProbe() {
       null
     )
   }
-  const pictureOnScreen = (root) =>
+  const pictureOnScreen = (root, complete) =>
     Array.from(root.querySelectorAll('img')).some((img) => {
-      if (!img.complete || img.naturalWidth === 0) return false
+      if (!complete.has(img)) return false
       const rect = img.getBoundingClientRect()
       return rect.width > 8 && rect.height > 8 && rect.bottom > 0 && rect.top < innerHeight
     })
-  const contentShown = (root, seen) => {
+  const contentShown = (root, seen, complete) => {
     if (!root) return false
     const text = root.innerText ?? ''
     if (PLACEHOLDER_PRICE.test(text)) seen.placeholder = text.match(PLACEHOLDER_PRICE)[0].trim()
-    return REAL_AMOUNT.test(text) && pictureOnScreen(root)
+    return REAL_AMOUNT.test(text) && pictureOnScreen(root, complete)
   }
 
   const measure = (startHash, hashChange, t0, c0, content) => {
     const seen = { placeholder: null }
-    return afterPaint(() => {
+    return afterPaint((complete) => {
       if (!(state.changes > c0 && (!hashChange || location.hash !== startHash) && addressedPageShown()))
         return false
-      return !content || contentShown(addressedRoot(), seen)
-    }).then(() => {
-      const end = performance.now()
+      return !content || contentShown(addressedRoot(), seen, complete)
+    }).then((end) => {
       // The timed window, named in a performance trace of the run (user timing).
       performance.measure(content ? 'bench:tap-to-content' : 'bench:tap', { start: t0, end })
       return { ms: end - t0, hash: location.hash, placeholder: seen.placeholder }
