@@ -181,6 +181,25 @@ describe('query plans of the hot statements over a long history', () => {
     }
   })
 
+  // A user's own pages hand their rows over in index order: a sort of history rows, even of one
+  // page's worth, costs more than reading them (open orders' prizes were sorted by id).
+  it.skipIf(onPostgres).each([
+    ['cabinet tab', '/api/cart/list?page=1&size=10&type=0'],
+    ['open orders', '/api/order/openOrderList?page=1&size=10'],
+    ['shipped items', '/api/cart/orderStatus?page=1&size=10&status=2'],
+    ['balance bills', '/api/userOrder/list?page=1&size=10&pm=0'],
+    ['draw records', '/api/draws/records?page=1&size=10'],
+  ])('%s sorts no history rows', async (_name, url) => {
+    for (const statement of await statementsOf(get(url))) {
+      const plan = await planOf(statement)
+      if (!plan.some(historyLine)) continue
+      expect(
+        plan.filter((line) => line.includes('TEMP B-TREE')),
+        statement.sql,
+      ).toEqual([])
+    }
+  })
+
   it.skipIf(onPostgres)(
     'a balance purchase (order, payment, purchase count) reads no whole history',
     async () => {

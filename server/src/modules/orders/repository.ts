@@ -445,6 +445,8 @@ const drawnPictures = compiledByShape<
     .select(['order_id', 'image'])
     .where('uid', '=', v.uid!)
     .where('order_id', 'in', slotList(v, count))
+    // In the index's own order (cabinet_items_order), so nothing is sorted: each order's prizes by id.
+    .orderBy('order_id')
     .orderBy('id'),
 )
 
