@@ -1,5 +1,5 @@
-import type { Transaction } from 'kysely'
-import { compiledOnce } from '../../db/compiled.ts'
+import type { Kysely, Transaction } from 'kysely'
+import { compiledByShape, compiledOnce } from '../../db/compiled.ts'
 import type { Db } from '../../db/database.ts'
 import type { Database } from '../../db/schema.ts'
 import type { CabinetStatus } from '../../db/tables/orders.ts'
@@ -106,12 +106,39 @@ export async function spendCard(trx: Transaction<Database>, cardId: number, item
   return Number(spent.numUpdatedRows) === 1
 }
 
-export async function countUsableCards(db: Db, uid: number, now: string): Promise<number> {
-  const row = await usableCards(db, uid, now)
-    .clearSelect()
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+/** A user's recovery cards in one state: 0 usable (unspent, not yet ended), 1 spent, 2 ended unspent. */
+function cardsIn(db: Kysely<Database>, state: number, v: { uid: number; now: string }) {
+  const query = db.selectFrom('recovery_cards').where('uid', '=', v.uid)
+  if (state === 1) return query.where('status', '=', 1)
+  if (state === 0) return query.where('status', '=', 0).where('end_time', '>', v.now)
+  return query.where('status', '=', 0).where('end_time', '<=', v.now)
+}
+
+// A screen of cards reads a page and the count of one state: each compiled once per state.
+const cardPage = compiledByShape<
+  Database,
+  number,
+  { uid: number; now: string; limit: number; offset: number },
+  { id: number; end_time: string; created_at: string }
+>(String, (db, state, v) =>
+  cardsIn(db, state, v)
+    .select(['id', 'end_time', 'created_at'])
+    .orderBy('id', 'desc')
+    .limit(v.limit)
+    .offset(v.offset),
+)
+const cardCount = compiledByShape<Database, number, { uid: number; now: string }, { n: number }>(
+  String,
+  (db, state, v) => cardsIn(db, state, v).select((eb) => eb.fn.countAll<number>().as('n')),
+)
+
+async function countOf(db: Db, uid: number, state: number, now: string): Promise<number> {
+  const [row] = await cardCount(db, state, { uid, now })
+  return row ? Number(row.n) : 0
+}
+
+export function countUsableCards(db: Db, uid: number, now: string): Promise<number> {
+  return countOf(db, uid, 0, now)
 }
 
 /** Recovery cards by state (0 usable, 1 used, 2 expired), newest first, one page, and how many. */
@@ -122,18 +149,11 @@ export async function cardsInState(
   now: string,
   window: { limit: number; offset: number },
 ) {
-  let query = db.selectFrom('recovery_cards').where('uid', '=', uid)
-  if (state === 1) query = query.where('status', '=', 1)
-  else if (state === 0) query = query.where('status', '=', 0).where('end_time', '>', now)
-  else query = query.where('status', '=', 0).where('end_time', '<=', now)
-  const rows = await query
-    .selectAll()
-    .orderBy('id', 'desc')
-    .limit(window.limit)
-    .offset(window.offset)
-    .execute()
-  const total = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  return { rows, total: Number(total.n) }
+  const [rows, total] = await Promise.all([
+    cardPage(db, state, { uid, now, limit: window.limit, offset: window.offset }),
+    countOf(db, uid, state, now),
+  ])
+  return { rows, total }
 }
 
 /** What a paid box order of the user took in cash and diamonds. */
