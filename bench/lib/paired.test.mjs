@@ -74,3 +74,23 @@ describe('paired slices', () => {
     assert.equal(slicesFor(2), 3)
   })
 })
+
+describe('a row over a long history', () => {
+  const list = (rps, reference) => ({
+    label: 'box page',
+    path: '/blindbox/getBlindBoxPage',
+    paired: summarizePairs([{ reference: run(reference), row: run(rps) }]),
+  })
+
+  it('gives its rate at the long history against the short one both plainly and against each run’s hello', async () => {
+    const { scaleRows } = await import('./server-scale.mjs')
+    // The machine got busier between the two sizes: the plain hello fell as much as the row.
+    const [, long] = scaleRows({
+      sizes: [
+        { size: 1000, rows: [list(20_000, 40_000)] },
+        { size: 100_000, rows: [list(12_000, 24_000)] },
+      ],
+    })
+    assert.match(long.note, /; 0\.60× of 1k \(1\.00× against plain hello\);/)
+  })
+})

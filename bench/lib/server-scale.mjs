@@ -43,6 +43,9 @@ export function scaleRows(scale) {
       const baseRow = first.rows.find((r) => r.label === measured.label)
       const base = baseRow && figuresOf(baseRow).endpoint
       const flat = sized === first || !base ? null : endpoint.rps / base.rps
+      // The same against the plain hello of each size's own run: the machine's load a few minutes
+      // apart moved the hello itself by a third, which the plain rates above carry and this does not.
+      const flatPaired = flat === null ? null : ratio / figuresOf(baseRow).ratio
       const p99 = `p99 ${ms(endpoint.p99)}${endpoint.worstP99 == null ? '' : ` (worst slice ${ms(endpoint.worstP99)})`}`
       out.push(
         row(
@@ -52,7 +55,7 @@ export function scaleRows(scale) {
           `${num(helloRps)} plain hello`,
           purchase ? '≥ 1500/s' : `≥ ${share * 100} % of plain`,
           failed ? false : purchase ? endpoint.rps >= 1500 : ratio >= share,
-          `${measured.path}${flat === null ? '' : `; ${flat.toFixed(2)}× of ${short(first.size)}`}` +
+          `${measured.path}${flat === null ? '' : `; ${flat.toFixed(2)}× of ${short(first.size)} (${flatPaired.toFixed(2)}× against plain hello)`}` +
             (spread?.ratioRange
               ? `; median of ${spread.slices} paired slices, ${pct(spread.ratioRange[0])}–${pct(spread.ratioRange[1])}`
               : '') +
