@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { sql, type Generated, type Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { compiledOnce, compiledStatement } from '../src/db/compiled.ts'
+import { GROUP_LIMIT } from '../src/db/commit-groups.ts'
 import { openSqlite } from '../src/db/database.ts'
 import { openSqliteFile, type SqliteFile } from '../src/db/sqlite-driver.ts'
 
@@ -71,6 +72,21 @@ describe('transactions of the embedded database committed in groups', () => {
     // Each ran after the one before had finished (it sees it), before that one was committed.
     expect(seen).toEqual({ a: ['a'], b: ['a', 'b'], c: ['a', 'b', 'c'] })
     expect(heard).toEqual({ a: ['a', 'b', 'c'], b: ['a', 'b', 'c'], c: ['a', 'b', 'c'] })
+  })
+
+  it('commit a group that reaches its limit at once: every caller of many at once hears back after its own work is committed', async () => {
+    const { db, committed } = await petFile('many.sqlite')
+    const names = Array.from({ length: GROUP_LIMIT * 2 + 5 }, (_, i) => `pet${i}`)
+    const heard = await Promise.all(
+      names.map((name) =>
+        db
+          .transaction()
+          .execute((trx) => addPet(trx, { name, kind: 'many' }))
+          .then(() => committed('many').includes(name)),
+      ),
+    )
+    expect(heard.every(Boolean)).toBe(true)
+    expect(committed('many')).toHaveLength(names.length)
   })
 
   it('roll a failing transaction back alone: the others of its group are kept', async () => {
