@@ -73,7 +73,7 @@ const heads = new WeakMap<KeptAnswer, string[]>()
 
 /**
  * Writes a kept answer straight to the connection: its bytes and its head were made once, so no
- * serializer, send hook or header check runs for it. The headers the hooks before it set (the
+ * serializer or send hook runs for it. The headers the hooks before it set (the
  * cross-origin ones) go out with it; Fastify's request log line is written when it has gone, as
  * for any answer.
  */
