@@ -3,7 +3,7 @@
 import { mount } from '@vue/test-utils'
 import { createApp, defineComponent, h, type Component } from 'vue'
 import { installPlatform, PlatformRoot, switchTab, type PageEntry } from '@/platform'
-import { pages, tabs } from '@/platform/stack/state'
+import { pages, tabs, warmPage } from '@/platform/stack/state'
 import { store } from '@/store'
 
 /** Unloads every page (stacked and tab pages) as closing them would, and empties the stack. */
@@ -12,6 +12,7 @@ export function resetStack(): void {
   for (const tab of tabs.value) tab.context.unload()
   pages.value = []
   tabs.value = []
+  warmPage.value = null
 }
 
 const Blank = defineComponent({ render: () => h('div') })

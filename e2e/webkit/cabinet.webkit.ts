@@ -9,7 +9,7 @@ import { expect, test } from './fixtures'
 
 const CABINET = 'pagesversion2/center/boxcabinet/boxcabinet'
 const ORDERS = 'pagesversion2/center/order/order'
-const shown = '.v-page:not(.v-page--below)'
+const shown = '.v-page:not(.v-page--below):not(.v-page--warm)'
 const tab = (index: number) => `${shown} [data-tab="${index}"]`
 const dialog = '.van-dialog'
 

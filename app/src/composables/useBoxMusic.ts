@@ -1,5 +1,5 @@
 import { computed, watch } from 'vue'
-import { getServices, onUnload, showToast } from '@/platform'
+import { getServices, onLoad, onUnload, showToast } from '@/platform'
 import { effectsAllowed, musicAllowed, MUSIC_OFF_HINT } from '@/utils/soundPreferences'
 import { BoxMusicPlayer } from './boxMusicPlayer'
 import { useStore } from './useStore'
@@ -20,7 +20,8 @@ export function useBoxMusic() {
   const owner = Symbol('box-detail')
   const on = music.isOn(owner)
   const mayPlay = computed(() => musicAllowed(store.getters?.userInfo))
-  music.claim(owner)
+  // Claimed when the screen opens: a screen built ahead of its opening silences nothing before.
+  onLoad(() => music.claim(owner))
   onUnload(() => music.release(owner))
   watch(mayPlay, (allowed) => {
     if (!allowed && on.value) music.stop()

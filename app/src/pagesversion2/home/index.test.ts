@@ -8,6 +8,7 @@ const page = vi.hoisted(() => ({
   /** Tasks waiting for the next frame to be painted. */
   painted: [] as (() => void)[],
   prefetched: [] as string[],
+  warmed: [] as string[],
 }))
 
 vi.mock('@/platform', () => ({
@@ -24,6 +25,7 @@ vi.mock('@/platform', () => ({
   rpx: (value: number) => value / 2,
   afterNextPaint: (task: () => void) => void page.painted.push(task),
   prefetchPage: (path: string) => void page.prefetched.push(path),
+  warmUpPage: (path: string) => void page.warmed.push(path),
 }))
 const push = vi.hoisted(() => vi.fn())
 vi.mock('@/composables/useRouter', () => ({ useRouter: () => ({ push }) }))
@@ -129,6 +131,7 @@ beforeEach(() => {
   gate.jobs.length = 0
   page.load.length = 0
   page.prefetched.length = 0
+  page.warmed.length = 0
   page.show.length = 0
   page.hide.length = 0
   page.painted.length = 0
@@ -173,6 +176,7 @@ describe('home screen', () => {
     expect(content.getBannerList).toHaveBeenCalledOnce()
     for (const call of others) expect(call).not.toHaveBeenCalled()
     expect(page.prefetched).toEqual([])
+    expect(page.warmed).toEqual([])
     // The latest-opened strip keeps its room meanwhile, so the cards below do not move when it comes.
     expect(wrapper.find('[data-test="latest-pending"]').exists()).toBe(true)
     answer({ status: 200, msg: '', data: { records: [1, 2].map(box), total: 2 } })
@@ -182,6 +186,8 @@ describe('home screen', () => {
     for (const call of others) expect(call).toHaveBeenCalled()
     // The box page's code follows the first cards, for the tap that most likely comes.
     expect(page.prefetched).toEqual(['pagesversion2/shop/goodsDetails'])
+    // and the box page itself is built ahead, hidden, for that tap.
+    expect(page.warmed).toEqual(['pagesversion2/shop/goodsDetails'])
     expect(content.getShowOrHide).toHaveBeenCalledOnce()
     expect(wrapper.find('[data-test="latest-pending"]').exists()).toBe(false)
     expect(wrapper.findAll('[data-test="latest-item"]')).toHaveLength(2)
@@ -230,6 +236,9 @@ describe('home screen', () => {
     page.show.forEach((cb) => cb())
     await flushPromises()
     expect(Number(swipe().props('autoplay'))).toBe(3000)
+    // Coming back to home builds a box page ahead again, for the next tap.
+    expect(page.warmed.at(-1)).toBe('pagesversion2/shop/goodsDetails')
+    expect(page.warmed.length).toBeGreaterThanOrEqual(2)
   })
 
   it('keeps the banners turning when home comes back before the covering page has painted', async () => {

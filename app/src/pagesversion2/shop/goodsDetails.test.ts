@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 
 const page = vi.hoisted(() => ({
   id: '',
@@ -206,6 +206,35 @@ describe('box detail screen', () => {
     expect(api.getUserInfo).toHaveBeenCalledTimes(1)
     expect(api.isProductRelation).toHaveBeenCalledWith({ id: '43' })
     expect(wrapper.text()).toContain('我的余额：88.5元')
+  })
+
+  it('built ahead with no box asks for nothing and records nothing, and paints the box it is opened with', async () => {
+    page.id = ''
+    const wrapper = mount(GoodsDetails, { attachTo: document.body })
+    await flushPromises()
+    page.painted.splice(0).forEach((task) => task())
+    await flushPromises()
+    for (const call of [api.getBlindBoxDetail, api.getStaticResource, api.getUserInfo, api.isProductRelation])
+      expect(call).not.toHaveBeenCalled()
+    expect(page.storage.has('readBoxIds')).toBe(false)
+    expect(wrapper.findAll('[data-test="stage-slide"] img')).toHaveLength(0)
+    // The tap on a card asks for its box and opens the page: the box the list showed is in the
+    // frame that follows the load.
+    openingBox({ id: 44, price: 9.9, imageList: ['/p1.png', '/p2.png'] })
+    page.load.forEach((cb) => cb({ id: '44' }))
+    await nextTick()
+    expect(wrapper.get('[data-test="buy-one"]').text()).toBe('9.90元一发入魂')
+    expect(wrapper.findAll('[data-test="stage-slide"] img').map((img) => img.attributes('src'))).toEqual([
+      '/p1.png',
+    ])
+    expect(api.isProductRelation).not.toHaveBeenCalled()
+    await paintFrame()
+    await flushPromises()
+    expect(api.getBlindBoxDetail).toHaveBeenCalledTimes(1)
+    expect(api.isProductRelation).toHaveBeenCalledWith({ id: '44' })
+    expect(wrapper.get('[data-test="buy-one"]').text()).toBe('12.30元一发入魂')
+    const stored = JSON.parse(page.storage.get('readBoxIds') as string)
+    expect(stored.map((entry: { boxId: string }) => entry.boxId)).toEqual(['44'])
   })
 
   it('fills the carousel and the prize grid from the prize list, and a prize opens the boxes holding it', async () => {

@@ -1,4 +1,5 @@
 export { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, getCurrentPages } from './navigation'
+export { warmUpPage } from './warm'
 export { useOverlay } from './overlays'
 export { setLinkOpener } from './address'
 export { setTabOpener } from './tabOpener'

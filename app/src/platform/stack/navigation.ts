@@ -7,6 +7,7 @@ import { getPageEntry, resolvePageComponent } from './registry'
 import { currentTop, pages, tabs } from './state'
 import type { NavigationFailure, PageEntry, PageHandle } from './types'
 import { parseUrl } from './url'
+import { takeWarmPage } from './warm'
 
 export type AddressChange = 'push' | 'replace'
 
@@ -124,7 +125,7 @@ export function navigateTo(o: { url: string }): Promise<void> {
   return serial(async () => {
     const { entry, query } = lookUp('navigateTo', o?.url)
     if (entry.tab) return showTab('navigateTo', entry)
-    const page = await open('navigateTo', entry, query)
+    const page = takeWarmPage(entry, query) ?? (await open('navigateTo', entry, query))
     const below = currentTop()
     if (below) {
       saveScroll(below)

@@ -53,6 +53,14 @@ export class PageRecord {
     }
   }
 
+  /**
+   * Gives a page built ahead of its opening (with no query) the query it is opened with; its
+   * lifecycle hub and its handle share the same object, so both see it.
+   */
+  adopt(query: Record<string, string>): void {
+    Object.assign(this.options, query)
+  }
+
   get route(): string {
     return this.entry.path
   }

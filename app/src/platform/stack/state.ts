@@ -20,8 +20,21 @@ export function builtStackPages(stack: readonly PageRecord[], kept = COVERED_PAG
   return stack.filter((page) => !page.isTab).slice(-(kept + 1))
 }
 
-/** Every page that is alive, in a stable order, so that its component keeps its state. */
-export const alivePages = computed<PageRecord[]>(() => [...tabs.value, ...builtStackPages(pages.value)])
+/**
+ * A page built ahead of its opening, hidden and not yet loaded (see warm.ts); an opening of its
+ * path takes it over in place of building one.
+ */
+export const warmPage = shallowRef<PageRecord | null>(null)
+
+/**
+ * Every page that is alive, in a stable order, so that its component keeps its state. The page
+ * built ahead comes last, where it stays when it is opened: it is the new top, so it keeps its
+ * place (and its boxes) in the list rather than being built again.
+ */
+export const alivePages = computed<PageRecord[]>(() => {
+  const alive = [...tabs.value, ...builtStackPages(pages.value)]
+  return warmPage.value ? [...alive, warmPage.value] : alive
+})
 
 export function currentTop(): PageRecord | undefined {
   return pages.value[pages.value.length - 1]

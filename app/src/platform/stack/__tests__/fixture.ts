@@ -124,7 +124,9 @@ export const routes = () => getCurrentPages().map((page) => page.route)
 
 /** The frame of the page shown. */
 export function shownFrame(w: VueWrapper) {
-  const frames = w.findAll('.v-page').filter((frame) => !frame.classes('v-page--below'))
+  const frames = w
+    .findAll('.v-page')
+    .filter((frame) => !frame.classes('v-page--below') && !frame.classes('v-page--warm'))
   if (frames.length !== 1) throw new Error(`${frames.length} pages shown`)
   return frames[0]
 }
