@@ -1,11 +1,6 @@
-import { compiledOnce } from '../db/compiled.ts'
+import { changeMark } from '../db/change-marks.ts'
 import { writesFinished, type Db } from '../db/database.ts'
-import type { Database } from '../db/schema.ts'
 import type { Envelope } from './envelope.ts'
-
-const versionOf = compiledOnce<Database, { area: string }, { version: number }>((db, slots) =>
-  db.selectFrom('change_marks').select('version').where('area', '=', slots.area),
-)
 
 /** Answers kept at most; the one kept longest goes first. */
 const ANSWERS = 2000
@@ -73,8 +68,7 @@ class AreaVersion {
 
   private async readNow(writes: number | undefined): Promise<number> {
     const at = Date.now()
-    const [row] = await versionOf(this.db, { area: this.area })
-    const version = row ? Number(row.version) : 0
+    const version = await changeMark(this.db, this.area)
     // A slower read begun earlier never replaces what a later one found.
     if (this.read === null || this.read.at <= at) this.read = { version, writes, at }
     return version

@@ -1,10 +1,5 @@
-import { compiledOnce } from '../../db/compiled.ts'
+import { changeMark } from '../../db/change-marks.ts'
 import type { Db } from '../../db/database.ts'
-import type { Database } from '../../db/schema.ts'
-
-const catalogueVersion = compiledOnce<Database, { area: string }, { version: number }>((db, slots) =>
-  db.selectFrom('change_marks').select('version').where('area', '=', slots.area),
-)
 
 /** Facts kept at most per database; beyond them the one kept first goes. */
 const KEPT = 5000
@@ -29,8 +24,7 @@ export class CatalogueFacts<V> {
   constructor(private readonly load: (db: Db, ids: number[]) => Promise<Map<number, V>>) {}
 
   async of(db: Db, ids: readonly number[]): Promise<Map<number, V>> {
-    const [row] = await catalogueVersion(db, { area: 'catalogue' })
-    const version = row ? Number(row.version) : 0
+    const version = await changeMark(db, 'catalogue')
     let kept = this.#kept.get(db)
     if (!kept || kept.version !== version) this.#kept.set(db, (kept = { version, facts: new Map() }))
     const answer = new Map<number, V>()
