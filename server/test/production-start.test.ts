@@ -1,9 +1,9 @@
-import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { loadSettings, repoRoot } from '../src/settings.ts'
+import { loadSettings } from '../src/settings.ts'
+import { runServer } from './server-process.ts'
 
 const secrets = { TOKEN_KEY: 'tk'.repeat(32), PAYMENT_KEY: 'pk'.repeat(32), ADMIN_TOKEN: 'at'.repeat(20) }
 
@@ -50,35 +50,6 @@ describe('production secrets', () => {
     expect(loadSettings({ DATA_DIR: dir }).secrets).toEqual(first)
   })
 })
-
-/** Runs the real server entry point and gathers what it prints until `until` appears or it exits. */
-function runServer(env: Record<string, string>, until?: RegExp) {
-  const child = spawn(
-    join(repoRoot, 'node_modules', '.bin', 'tsx'),
-    [join(repoRoot, 'server', 'src', 'main.ts')],
-    {
-      cwd: repoRoot,
-      env: {
-        PATH: process.env.PATH ?? '',
-        PORT: '0',
-        HOST: '127.0.0.1',
-        CLIENT_DIR: join(env.DATA_DIR, 'none'),
-        ...env,
-      },
-    },
-  )
-  let output = ''
-  const done = new Promise<{ code: number | null; output: string }>((resolve) => {
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString()
-      if (until?.test(output)) resolve({ code: null, output })
-    }
-    child.stdout.on('data', collect)
-    child.stderr.on('data', collect)
-    child.on('exit', (code) => resolve({ code, output }))
-  })
-  return { child, done, output: () => output }
-}
 
 describe('starting the server in production mode', () => {
   it('exits with a one-line reason and no secrets file when its secrets are missing', async () => {

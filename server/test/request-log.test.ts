@@ -1,12 +1,11 @@
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
-import { repoRoot } from '../src/settings.ts'
 import { buildTestShop, type TestShop } from './helper.ts'
+import { runServer } from './server-process.ts'
 
 describe('the request log', () => {
   let shop: TestShop
@@ -64,33 +63,18 @@ describe('the request log', () => {
 describe('the request log on the console', () => {
   it('gathers lines into batches and writes what it holds when the server stops', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vellora-log-'))
-    const child = spawn(
-      join(repoRoot, 'node_modules', '.bin', 'tsx'),
-      [join(repoRoot, 'server', 'src', 'main.ts')],
-      {
-        cwd: repoRoot,
-        env: {
-          PATH: process.env.PATH ?? '',
-          PORT: '0',
-          HOST: '127.0.0.1',
-          DATA_DIR: dir,
-          CLIENT_DIR: join(dir, 'none'),
-        },
-      },
-    )
-    let output = ''
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
-    const exited = new Promise((resolve) => child.on('exit', resolve))
+    const server = runServer({ DATA_DIR: dir })
+    const exited = new Promise((resolve) => server.child.on('exit', resolve))
     try {
-      await expect.poll(() => output, { timeout: 30_000 }).toMatch(/Vellora is ready/)
-      const base = `http://127.0.0.1:${/localhost:(\d+)/.exec(output)![1]}`
+      await expect.poll(server.output, { timeout: 30_000 }).toMatch(/Vellora is ready/)
+      const base = `http://127.0.0.1:${/localhost:(\d+)/.exec(server.output())![1]}`
       for (let i = 0; i < 3; i++) expect((await fetch(`${base}/api/health?n=${i}`)).status).toBe(200)
       // Three short lines are far from a batch: they are still held when the stop comes.
-      child.kill('SIGTERM')
+      server.child.kill('SIGTERM')
       await exited
-      for (let i = 0; i < 3; i++) expect(output).toContain(`"url":"/api/health?n=${i}"`)
+      for (let i = 0; i < 3; i++) expect(server.output()).toContain(`"url":"/api/health?n=${i}"`)
     } finally {
-      child.kill('SIGKILL')
+      server.child.kill('SIGKILL')
       rmSync(dir, { recursive: true, force: true })
     }
   }, 60_000)
