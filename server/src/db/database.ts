@@ -250,7 +250,8 @@ const MIGRATION_LOCK = 7_400_117
 
 /**
  * Runs the numbered SQL files of migrations/ that have not run yet, in number order, each in
- * its own transaction. Statements are separated by lines holding only "-- split". On
+ * its own transaction. Statements are separated by lines holding only "-- split"; a file that
+ * changes only PostgreSQL holds nothing but comments before its "-- postgres" line. On
  * PostgreSQL the server processes starting together migrate one after another.
  */
 export async function migrate(db: Db): Promise<string[]> {
@@ -264,6 +265,9 @@ export async function migrate(db: Db): Promise<string[]> {
     }
   })
 }
+
+/** True for a text with no statement in it: blank, or only "--" comment lines (SQLite refuses to run one). */
+const onlyComments = (text: string) => text.split('\n').every((line) => /^\s*(--.*)?$/.test(line))
 
 async function migrateOn(db: Db, postgres: boolean): Promise<string[]> {
   await sql`CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)`.execute(
@@ -281,7 +285,7 @@ async function migrateOn(db: Db, postgres: boolean): Promise<string[]> {
     const statements = (postgres ? postgresText(name) : readFileSync(join(migrationsDir, name), 'utf8'))
       .split(/^--\s*split\s*$/m)
       .map((s) => s.trim())
-      .filter(Boolean)
+      .filter((s) => !onlyComments(s))
     await db.transaction().execute(async (trx) => {
       for (const statement of statements) await sql.raw(statement).execute(trx)
       await trx

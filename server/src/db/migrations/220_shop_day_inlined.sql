@@ -1,0 +1,2 @@
+-- The embedded database needs no change here: its day totals use SQLite's own date().
+-- postgres: the rest is 220_shop_day_inlined.pg.sql
