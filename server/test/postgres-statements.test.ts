@@ -1,14 +1,23 @@
 import { Kysely, PostgresDialect, sql } from 'kysely'
 import pg from 'pg'
 import { afterEach, describe, expect, it } from 'vitest'
+import { runBegun, type Submit } from '../src/db/begin-with-statement.ts'
 import { namingStatements } from '../src/db/database.ts'
 import { onPostgres } from './helper.ts'
 
 const url = process.env.TEST_DATABASE_URL ?? ''
 
+/** Round trips: the times the connection's backend said it was ready for the next query. */
+const roundTrips = { count: 0 }
+
 /** One connection, so that every statement runs in the session whose prepared statements are read. */
 function oneConnection(limit?: number) {
   const pool = new pg.Pool({ connectionString: url, max: 1 })
+  pool.on('connect', (client) => {
+    ;(client as unknown as { connection: pg.Connection }).connection.on('readyForQuery', () => {
+      roundTrips.count += 1
+    })
+  })
   return new Kysely<Record<string, never>>({
     dialect: new PostgresDialect({ pool: namingStatements(pool, limit) as unknown as pg.Pool }),
   })
@@ -74,5 +83,100 @@ describe.skipIf(!onPostgres)('statements named on PostgreSQL', () => {
     } finally {
       await sql`drop table ${table}`.execute(own)
     }
+  })
+
+  describe('a transaction’s BEGIN sent with its first statement', () => {
+    const tableName = `begun_${process.pid}_${Date.now().toString(36)}`
+    const table = sql.table(tableName)
+    const insert = (trx: Kysely<Record<string, never>>, n: number) =>
+      sql`insert into ${table} values (${n})`.execute(trx)
+    const numbers = async (own: Kysely<Record<string, never>>) =>
+      (await sql<{ n: number }>`select n from ${table} order by n`.execute(own)).rows.map((row) => row.n)
+    const withTable = async (run: (own: Kysely<Record<string, never>>) => Promise<void>) => {
+      const own = oneConnection()
+      db = own
+      await sql`create table ${table} (n int primary key)`.execute(own)
+      try {
+        await run(own)
+      } finally {
+        await sql`drop table ${table}`.execute(own)
+      }
+    }
+
+    it('takes one round trip less once the first statement is prepared, and commits both', async () => {
+      await withTable(async (own) => {
+        const trips: number[] = []
+        for (const first of [1, 3]) {
+          const before = roundTrips.count
+          await own.transaction().execute(async (trx) => {
+            await insert(trx, first)
+            await insert(trx, first + 1)
+          })
+          trips.push(roundTrips.count - before)
+        }
+        // BEGIN, two inserts and COMMIT; then BEGIN with the first insert, the second and COMMIT.
+        expect(trips).toEqual([4, 3])
+        expect(await numbers(own)).toEqual([1, 2, 3, 4])
+      })
+    })
+
+    it('rolls the whole transaction back when a later statement fails, and the connection goes on', async () => {
+      await withTable(async (own) => {
+        await insert(own, 1)
+        await expect(
+          own.transaction().execute(async (trx) => {
+            await insert(trx, 2)
+            await insert(trx, 1)
+          }),
+        ).rejects.toThrow(/duplicate key/)
+        await expect(own.transaction().execute((trx) => insert(trx, 1))).rejects.toThrow(/duplicate key/)
+        await own.transaction().execute((trx) => insert(trx, 5))
+        expect(await numbers(own)).toEqual([1, 5])
+      })
+    })
+
+    it('keeps the isolation level asked for, and sends nothing for a transaction that ran nothing', async () => {
+      await withTable(async (own) => {
+        const level = () =>
+          own
+            .transaction()
+            .setIsolationLevel('serializable')
+            .execute(
+              async (trx) =>
+                (
+                  await sql<{
+                    level: string
+                  }>`select current_setting(${'transaction_isolation'}) as level`.execute(trx)
+                ).rows[0]?.level,
+            )
+        expect([await level(), await level()]).toEqual(['serializable', 'serializable'])
+        const before = roundTrips.count
+        expect(await own.transaction().execute(async () => 'nothing ran')).toBe('nothing ran')
+        expect(roundTrips.count - before).toBe(0)
+      })
+    })
+
+    it('runs no statement outside its transaction when BEGIN itself is refused', async () => {
+      await withTable(async (own) => {
+        await insert(own, 1)
+        const client = new pg.Client({ connectionString: url })
+        await client.connect()
+        try {
+          const text = `insert into ${tableName} values ($1)`
+          await client.query({ text, values: [7], name: 'seven' })
+          await expect(
+            runBegun(client.query.bind(client) as Submit, 'start transaction isolation level sideways', {
+              text,
+              values: [8],
+              name: 'seven',
+            }),
+          ).rejects.toThrow(/syntax error/)
+          expect((await client.query('select 1 as one')).rows).toEqual([{ one: 1 }])
+        } finally {
+          await client.end()
+        }
+        expect(await numbers(own)).toEqual([1, 7])
+      })
+    })
   })
 })

@@ -6,6 +6,7 @@ import pg from 'pg'
 import type { Database } from './schema.ts'
 import { openSqliteFile, type SqliteFile } from './sqlite-driver.ts'
 import { walCheckpointer, type WalCheckpointer } from './checkpointer.ts'
+import { runBegun, type Submit } from './begin-with-statement.ts'
 import { runDirectly } from './compiled.ts'
 import { CommitGroups, GroupedSqliteDialect } from './commit-groups.ts'
 
@@ -132,6 +133,19 @@ type QueryOf = (config: pg.QueryConfig) => Promise<pg.QueryResult>
 /** A word of a statement that may change rows (a locking read is counted too: it may be a write's first step). */
 const WRITE_WORDS = /\b(?:insert|update|delete|merge)\b/i
 
+/** Statements that open a transaction (Kysely's "begin", "start transaction isolation level …"), and that end one. */
+const BEGINS = /^\s*(?:begin|start\s+transaction)\b/i
+const ENDS = /^\s*(?:commit|rollback)\s*$/i
+
+/** The answer of a statement that changed no rows, as pg gives it. */
+const answered = (command: string): pg.QueryResult => ({
+  command,
+  rowCount: null,
+  oid: 0,
+  fields: [],
+  rows: [],
+})
+
 /**
  * Kysely hands pg each statement as text and values, which pg sends unnamed: PostgreSQL parses
  * and plans it anew every time, and on the purchase path that cost the database more CPU than
@@ -140,6 +154,10 @@ const WRITE_WORDS = /\b(?:insert|update|delete|merge)\b/i
  * only binds and runs it; PostgreSQL keeps a generic plan where that plans as well as a fresh
  * one. The texts a running server uses are few; beyond PREPARED_STATEMENTS texts, a new text
  * runs unnamed, so no connection holds an unbounded number of prepared statements.
+ *
+ * A transaction's BEGIN is held back and sent with the transaction's first statement, in one
+ * round trip (db/begin-with-statement.ts): of the nineteen round trips of a purchase, two were
+ * BEGINs, each a wait of the server process and a wake-up of the database's backend.
  */
 export function namingStatements(pool: pg.Pool, limit = PREPARED_STATEMENTS, writes = { count: 0 }) {
   const names = new Map<string, string>()
@@ -155,12 +173,34 @@ export function namingStatements(pool: pg.Pool, limit = PREPARED_STATEMENTS, wri
   // Connections whose prepared statements a schema change has outdated (see below).
   const outdated = new WeakSet<pg.PoolClient>()
   const prepare = (client: pg.PoolClient) => {
-    const query = client.query.bind(client) as QueryOf
+    const query = client.query.bind(client) as QueryOf & Submit
+    // Names this connection has run, so holds prepared.
+    const prepared = new Set<string>()
+    // A transaction's BEGIN, held back to go out with the transaction's first statement.
+    let begin: string | undefined
+    const send = (text: string, values: unknown[] | undefined, name: string | undefined) => {
+      const held = begin
+      begin = undefined
+      if (held === undefined) return query({ text, values, name })
+      // A transaction that ran nothing has nothing to end.
+      if (ENDS.test(text)) return Promise.resolve(answered(text.trim().toUpperCase()))
+      // With values (so a single statement) and prepared here or unnamed: both in one round trip.
+      if (values?.length && (!name || prepared.has(name)))
+        return runBegun(query, held, { text, values, name })
+      return query({ text: held }).then(() => query({ text, values, name }))
+    }
     // Kysely calls query(text, values) and awaits the result; nothing else uses this client.
     client.query = (async (text: string, values?: unknown[]) => {
       const name = values?.length ? nameOf(text) : undefined
       try {
-        const result = await query({ text, values, name })
+        let result: pg.QueryResult
+        if (!values?.length && BEGINS.test(text)) {
+          begin = text
+          result = answered('BEGIN')
+        } else {
+          result = await send(text, values, name)
+        }
+        if (name) prepared.add(name)
         if (result.command !== 'SELECT' || WRITE_WORDS.test(text)) writes.count += 1
         return result
       } catch (error) {
