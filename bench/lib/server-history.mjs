@@ -7,6 +7,8 @@ import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import autocannon from 'autocannon'
+import { buyerPhones, readyBuyers } from './buyers.mjs'
+import { cpuBetween, treeCpu } from './cpu.mjs'
 import { bin, root } from './paths.mjs'
 import { postJson as post } from './json-post.mjs'
 import { loadSlice, measurePaired, slicesFor } from './paired.mjs'
@@ -163,9 +165,20 @@ export async function purchases(
   }
 }
 
+/** A timed purchase run with the server's CPU milliseconds a purchase (its process tree, /proc). */
+async function purchasesWithCpu(server, tokens, options) {
+  const before = treeCpu(server.pid)
+  const run = await purchases(server, tokens, options)
+  const bought = run.rps * options.seconds
+  const serverMs = bought > 0 ? (cpuBetween(before, treeCpu(server.pid)) * 1000) / bought : null
+  return { ...run, buyers: new Set(tokens.slice(0, options.connections)).size, serverMs }
+}
+
 /** Every list row and the purchase row at each history size; `sizes` grow cumulatively. */
 export async function measureHistory(server, token, helloUrl, { seconds, sizes, connections = 10 }) {
   const headers = { authorization: `Bearer ${token}` }
+  // One buyer a connection: the bench user, whose history grows, and others with a top-up each.
+  const buyers = [token, ...(await readyBuyers(server, buyerPhones(connections - 1), 100_000_000))]
   // The lists are read in alternating slices against the plain hello (paired.mjs), about as long in all as one run each.
   const slices = slicesFor(seconds)
   const bySize = []
@@ -190,7 +203,7 @@ export async function measureHistory(server, token, helloUrl, { seconds, sizes, 
       label: 'purchase',
       path: 'order + pay by balance + count',
       hello,
-      endpoint: await purchases(server, token, { connections, seconds, senders: SENDERS }),
+      endpoint: await purchasesWithCpu(server, buyers, { connections, seconds, senders: SENDERS }),
     })
     bySize.push({ size, note: grown.note, rows })
   }

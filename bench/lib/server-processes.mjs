@@ -6,17 +6,16 @@ import { availableParallelism, loadavg } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import { findPostgres, startPostgres } from '../../scripts/postgres.mjs'
-import { loadEndpoints } from './contract.mjs'
+import { buyerPhones, readyBuyers } from './buyers.mjs'
 import { resultsDir } from './paths.mjs'
 import { cpuBetween, ownCpu, treeCpu } from './cpu.mjs'
-import { growHistory, purchases, SENDERS } from './server-history.mjs'
+import { purchases, SENDERS } from './server-history.mjs'
 import { startServer } from './servers.mjs'
-import { sandboxLogin } from './session.mjs'
 import { ms, num, row } from './table.mjs'
 
 const BUYERS = 20
 const START_FEN = 100_000_000
-const phones = Array.from({ length: BUYERS }, (_, i) => `1390000${String(i).padStart(4, '0')}`)
+const phones = buyerPhones(BUYERS)
 
 async function query(url, text, values = []) {
   const client = new pg.Client({ connectionString: url })
@@ -61,15 +60,7 @@ async function shopOn(cluster, processes, port) {
     clientDir: join(resultsDir, 'no-client'),
     extraEnv: { DATABASE_URL: url, WEB_CONCURRENCY: String(processes) },
   })
-  const endpoints = await loadEndpoints()
-  const tokens = []
-  for (const phone of phones) {
-    const session = await sandboxLogin(server, endpoints, phone)
-    if (!session.token) throw new Error(`no login for ${phone}: ${session.why}`)
-    tokens.push(session.token)
-  }
-  growHistory(server, { orders: 0, boxes: 0, balanceFen: START_FEN, phones })
-  return { server, url, tokens }
+  return { server, url, tokens: await readyBuyers(server, phones, START_FEN) }
 }
 
 /** CPU seconds so far of the server processes, the database's backends and the bench's senders. */

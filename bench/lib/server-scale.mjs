@@ -28,6 +28,11 @@ function figuresOf(measured) {
   return { endpoint, helloRps: hello.rps, ratio: endpoint.rps / hello.rps, spread: null }
 }
 
+/** Who bought and what a purchase cost the server's processes. */
+const purchaseNote = (run) =>
+  `; ${run.buyers} buyer${run.buyers === 1 ? '' : 's'} at once` +
+  (run.serverMs == null ? '' : `, server CPU ${num(run.serverMs, 2)} ms a purchase`)
+
 const pct = (ratio) => `${Math.round(ratio * 100)} %`
 
 export function scaleRows(scale) {
@@ -55,7 +60,7 @@ export function scaleRows(scale) {
           `${num(helloRps)} plain hello`,
           purchase ? '≥ 1500/s' : `≥ ${share * 100} % of plain`,
           failed ? false : purchase ? endpoint.rps >= 1500 : ratio >= share,
-          `${measured.path}${flat === null ? '' : `; ${flat.toFixed(2)}× of ${short(first.size)} (${flatPaired.toFixed(2)}× against plain hello)`}` +
+          `${measured.path}${purchase ? purchaseNote(endpoint) : ''}${flat === null ? '' : `; ${flat.toFixed(2)}× of ${short(first.size)} (${flatPaired.toFixed(2)}× against plain hello)`}` +
             (spread?.ratioRange
               ? `; median of ${spread.slices} paired slices, ${pct(spread.ratioRange[0])}–${pct(spread.ratioRange[1])}`
               : '') +
