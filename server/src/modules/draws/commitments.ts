@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import type { Transaction } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import type { Database } from '../../db/schema.ts'
@@ -10,7 +9,7 @@ import {
   waitingCommitmentOf,
   type CommitmentRow,
 } from './repository.ts'
-import { newServerSeed, seedHash, type WeightedEntry } from './rule.ts'
+import { newServerSeed, randomHex, seedHash, type WeightedEntry } from './rule.ts'
 
 export type { CommitmentRow } from './repository.ts'
 export { commitmentOfOrder } from './repository.ts'
@@ -43,7 +42,7 @@ export async function waitingCommitment(db: Writer, uid: number): Promise<Commit
 }
 
 /** A client seed of the server's choosing, for callers that send none. */
-export const serverChosenClientSeed = () => randomBytes(16).toString('hex')
+export const serverChosenClientSeed = () => randomHex(16)
 
 /**
  * Binds the caller's waiting commitment to a new order with the client seed and the odds of
@@ -66,9 +65,12 @@ export async function bindCommitment(
   const taken =
     input.waiting === false ? undefined : await bindWaitingCommitment(trx, { uid: input.uid, ...bound })
   if (taken) return taken
+  const serverSeed = newServerSeed()
   return insertBoundCommitment(trx, {
     uid: input.uid,
-    ...freshSeed(),
+    server_seed: serverSeed,
+    server_seed_hash: seedHash(serverSeed),
+    created_at: bound.boundAt,
     order_id: bound.orderId,
     client_seed: bound.clientSeed,
     odds,

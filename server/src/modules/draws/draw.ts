@@ -10,14 +10,7 @@ import {
   serverChosenClientSeed,
   type CommitmentRow,
 } from './commitments.ts'
-import {
-  insertCabinetItems,
-  insertDraw,
-  prizeOdds,
-  prizeProducts,
-  prizesOfOrder,
-  type DrawnPrizeRow,
-} from './repository.ts'
+import { insertDraw, insertDrawnItems, prizeOdds, prizesOfOrder, type DrawnPrizeRow } from './repository.ts'
 import { drawSteps, totalWeightOf } from './rule.ts'
 
 export type { DrawnPrizeRow } from './repository.ts'
@@ -49,14 +42,7 @@ export async function drawOnce(
   const odds = committedOdds(bound)
   const total = totalWeightOf(odds)
   if (odds.length === 0 || total <= 0) throw conflict('该盲盒暂无可开出的商品')
-  const products = await prizeProducts(
-    trx,
-    odds.map((e) => e.productId),
-  )
-  // The committed prizes must still exist to be handed out; otherwise the order is not drawn.
-  if (odds.some((e) => !products.has(e.productId))) throw conflict('奖池已变化，该订单无法开箱')
   const steps = drawSteps(bound.server_seed, bound.client_seed ?? '', odds, order.total_num)
-  const chosen = steps.map((step) => products.get(step.productId)!)
   const now = nowIso()
 
   const drawn = await insertDraw(trx, {
@@ -71,29 +57,21 @@ export async function drawOnce(
     commitment_id: bound.id,
   })
   if (!drawn) return prizesOfOrder(trx, order.id)
-  const prizes = await insertCabinetItems(
-    trx,
-    chosen.map((prize) => ({
-      uid: order.uid,
-      product_id: prize.id,
-      store_name: prize.storeName,
-      image: prize.image,
-      source: 'box' as const,
-      order_id: order.id,
-      good_id: null,
-      price: order.unit_price,
-      convert_price: 0,
-      return_price: prize.returnPrice,
-      status: 0 as const,
-      delivery_id: null,
-      changed_at: null,
-      created_at: now,
-    })),
-  )
+  const prizes = await insertDrawnItems(trx, {
+    uid: order.uid,
+    orderId: order.id,
+    price: order.unit_price,
+    createdAt: now,
+    productIds: steps.map((step) => step.productId),
+    committedIds: odds.map((e) => e.productId),
+  })
+  // The committed prizes must still exist to be handed out; otherwise the order is not drawn (the
+  // caller's transaction, draw and payment with it, rolls back).
+  if (prizes.length !== steps.length) throw conflict('奖池已变化，该订单无法开箱')
   await recordOpening(trx, {
     uid: order.uid,
     boxId: order.box_id,
-    productIds: chosen.map((p) => p.id),
+    productIds: prizes.map((p) => p.productId),
     buyType: order.total_num === 1 ? '一发入魂' : '五连绝世',
   })
   return prizes

@@ -1,8 +1,8 @@
-import type { Selectable, Transaction } from 'kysely'
+import { sql, type Selectable, type Transaction } from 'kysely'
 import { compiledByShape, compiledOnce, rowSlotsOf, rowValues, slotsOf } from '../../db/compiled.ts'
 import type { Db } from '../../db/database.ts'
 import type { Database } from '../../db/schema.ts'
-import type { CabinetItemTable, DrawTable } from '../../db/tables/orders.ts'
+import type { DrawTable } from '../../db/tables/orders.ts'
 import type { DrawCommitmentTable } from '../../db/tables/fairness.ts'
 import type { BoxOpeningTable } from '../../db/tables/catalogue.ts'
 import { pageWindow } from '../../db/values.ts'
@@ -147,36 +147,6 @@ export async function findSaleBoxWithOdds(
   return { box: { id: first.id, name: first.name, price: first.price }, odds }
 }
 
-export interface PrizeProduct {
-  id: number
-  storeName: string
-  image: string
-  returnPrice: number
-}
-
-const slotNames = (count: number, prefix: string) => Array.from({ length: count }, (_, i) => `${prefix}${i}`)
-
-const productsIn = compiledByShape<Database, number, Record<string, number>, PrizeProduct>(
-  (count) => String(count),
-  (db, count, v) =>
-    db
-      .selectFrom('products')
-      .select(['id', 'store_name as storeName', 'image', 'return_price as returnPrice'])
-      .where(
-        'id',
-        'in',
-        slotNames(count, 'id').map((name) => v[name]!),
-      ),
-)
-
-/** The products named, with what the cabinet keeps of them, by id. */
-export async function prizeProducts(db: Reader, ids: number[]): Promise<Map<number, PrizeProduct>> {
-  const unique = [...new Set(ids)]
-  const values = Object.fromEntries(unique.map((id, i) => [`id${i}`, id]))
-  const rows = await productsIn(db, unique.length, values)
-  return new Map(rows.map((r) => [r.id, r]))
-}
-
 type NewDraw = Omit<Selectable<DrawTable>, 'id'>
 const DRAW_COLUMNS = [
   'order_id',
@@ -210,44 +180,88 @@ export interface DrawnPrizeRow {
   image: string
 }
 
-type NewCabinetItem = Omit<Selectable<CabinetItemTable>, 'id'>
-const ITEM_COLUMNS = [
-  'uid',
-  'product_id',
-  'store_name',
-  'image',
-  'source',
-  'order_id',
-  'good_id',
-  'price',
-  'convert_price',
-  'return_price',
-  'status',
-  'delivery_id',
-  'changed_at',
-  'created_at',
-] as const satisfies readonly (keyof NewCabinetItem)[]
+/** The prizes of one draw as they go into the buyer's cabinet. */
+export interface DrawnItems {
+  uid: number
+  orderId: number
+  /** What each box of the order cost, fen. */
+  price: number
+  createdAt: string
+  /** The product of each box, in drawing order (a product may come out more than once). */
+  productIds: number[]
+  /** Every product the order's odds name: all must still exist for any prize to go in. */
+  committedIds: number[]
+}
 
-const insertItems = compiledByShape<
+const integer = (value: unknown) => sql<number>`cast(${value} as integer)`
+
+const insertDrawn = compiledByShape<
   Database,
-  number,
+  { drawn: number; committed: number },
   Record<string, unknown>,
   { id: number; product_id: number | null; store_name: string; image: string }
 >(
-  (count) => String(count),
-  (db, count, v) =>
-    db
+  (shape) => `${shape.drawn}:${shape.committed}`,
+  (db, shape, v) => {
+    const boxes = Array.from({ length: shape.drawn }, (_, i) => sql`(${integer(v[`p${i}`])}, ${sql.lit(i)})`)
+    const committed = Array.from({ length: shape.committed }, (_, i) => v[`c${i}`])
+    return db
       .insertInto('cabinet_items')
-      .values(rowSlotsOf<NewCabinetItem>(v, ITEM_COLUMNS, count))
-      .returning(['id', 'product_id', 'store_name', 'image']),
+      .columns([
+        'uid',
+        'product_id',
+        'store_name',
+        'image',
+        'source',
+        'order_id',
+        'price',
+        'return_price',
+        'created_at',
+      ])
+      .expression(
+        db
+          .selectFrom(sql<{ column1: number; column2: number }>`(values ${sql.join(boxes)})`.as('drawn'))
+          .innerJoin('products', 'products.id', 'drawn.column1')
+          .select([
+            integer(v.uid).as('uid'),
+            'products.id',
+            'products.store_name',
+            'products.image',
+            sql.lit('box').as('source'),
+            integer(v.orderId).as('order_id'),
+            integer(v.price).as('price'),
+            'products.return_price',
+            sql<string>`cast(${v.createdAt} as text)`.as('created_at'),
+          ])
+          .where(
+            sql<boolean>`(select count(*) from products where products.id in (${sql.join(committed)})) = ${sql.lit(shape.committed)}`,
+          )
+          // Inserted in drawing order, so the prizes' ids follow it.
+          .orderBy('drawn.column2'),
+      )
+      .returning(['id', 'product_id', 'store_name', 'image'])
+  },
 )
 
-/** Puts drawn prizes into the cabinet in one statement, answering them in drawing order. */
-export async function insertCabinetItems(
+/**
+ * Puts the prizes of a draw into the cabinet in one statement that takes each product's name,
+ * picture and recycling price as they are now, answering them in drawing order. Nothing goes in
+ * when a product the odds name no longer exists (fewer prizes than boxes are answered then).
+ */
+export async function insertDrawnItems(
   trx: Transaction<Database>,
-  items: NewCabinetItem[],
+  items: DrawnItems,
 ): Promise<DrawnPrizeRow[]> {
-  const rows = await insertItems(trx, items.length, rowValues(items, ITEM_COLUMNS))
+  const committed = [...new Set(items.committedIds)]
+  const values: Record<string, unknown> = {
+    uid: items.uid,
+    orderId: items.orderId,
+    price: items.price,
+    createdAt: items.createdAt,
+  }
+  items.productIds.forEach((id, i) => (values[`p${i}`] = id))
+  committed.forEach((id, i) => (values[`c${i}`] = id))
+  const rows = await insertDrawn(trx, { drawn: items.productIds.length, committed: committed.length }, values)
   return rows
     .sort((a, b) => a.id - b.id)
     .map((r) => ({ id: r.id, productId: r.product_id ?? 0, storeName: r.store_name, image: r.image }))

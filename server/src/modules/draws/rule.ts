@@ -25,8 +25,29 @@ export interface WeightedEntry {
 
 const TWO_32 = 2 ** 32
 
+/** Random bytes taken from the system's generator at once, handed out a few at a time. */
+const POOL_BYTES = 4096
+let pool = Buffer.alloc(0)
+let taken = 0
+
+/**
+ * `count` fresh random bytes as hex, from the same cryptographic generator as randomBytes: each
+ * call of that costs a few microseconds of its own, and every purchase asks for two seeds. Bytes
+ * handed out are zeroed in the pool, so no seed stays behind in it.
+ */
+export function randomHex(count: number): string {
+  if (taken + count > pool.length) {
+    pool = randomBytes(Math.max(POOL_BYTES, count))
+    taken = 0
+  }
+  const hex = pool.toString('hex', taken, taken + count)
+  pool.fill(0, taken, taken + count)
+  taken += count
+  return hex
+}
+
 /** A fresh server seed: 32 random bytes as hex. */
-export const newServerSeed = (): string => randomBytes(32).toString('hex')
+export const newServerSeed = (): string => randomHex(32)
 
 /** The commitment shown before the purchase. */
 export const seedHash = (serverSeed: string): string =>

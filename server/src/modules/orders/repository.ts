@@ -5,6 +5,7 @@ import type { Database } from '../../db/schema.ts'
 import type { SpendingLimitTable, UserAgeTable } from '../../db/tables/fairness.ts'
 import type { BoxOrderTable } from '../../db/tables/orders.ts'
 import type { CommitmentRow } from '../draws/repository.ts'
+import type { WeightedEntry } from '../draws/rule.ts'
 
 export type BoxOrderRow = Selectable<BoxOrderTable>
 type Reader = Db | Transaction<Database>
@@ -30,7 +31,10 @@ export function findOrder(db: Reader, orderId: number): Promise<BoxOrderRow | un
   return db.selectFrom('box_orders').selectAll().where('id', '=', orderId).executeTakeFirst()
 }
 
-/** What a box order needs to know of its buyer, read (and on PostgreSQL locked) in one statement. */
+/**
+ * What a box order needs to know of its buyer and of the box, read (and on PostgreSQL the buyer
+ * locked) in one statement.
+ */
 export interface Buyer {
   wallet: { now_money: number; integral: number; is_deduction: number }
   age: UserAgeTable | undefined
@@ -39,12 +43,16 @@ export interface Buyer {
   hasStale: boolean
   /** True when a draw commitment waits for the buyer's next order. */
   hasWaitingCommitment: boolean
+  /** The box asked for, with the prizes that can come out of it in drawing order; undefined when not on sale. */
+  sale: { box: { id: number; price: number }; odds: WeightedEntry[] } | undefined
 }
 
 const buyerRow = compiledOnce<
   Database,
-  { uid: number; staleBefore: string },
+  { uid: number; staleBefore: string; boxId: number },
   {
+    box_price: number | null
+    odds: string | null
     has_stale: number | boolean
     has_waiting: number | boolean
     now_money: number
@@ -91,24 +99,49 @@ const buyerRow = compiledOnce<
       sql<boolean>`exists (select 1 from draw_commitments where draw_commitments.uid = users.uid and draw_commitments.order_id is null)`.as(
         'has_waiting',
       ),
+      sql<number | null>`(select boxes.price from boxes where boxes.id = ${v.boxId} and boxes.status = 1)`.as(
+        'box_price',
+      ),
+      // The box's odds as "id:productId:weight", put in drawing order (by id) by oddsOf: sorted
+      // here, the aggregate would take a sorter of its own.
+      sql<
+        string | null
+      >`(select string_agg(box_prizes.id || ':' || box_prizes.product_id || ':' || box_prizes.weight, ',') from box_prizes where box_prizes.box_id = ${v.boxId} and box_prizes.weight > 0)`.as(
+        'odds',
+      ),
     ])
     .where('users.uid', '=', v.uid)
   return isPostgres(db as Db) ? query.forUpdate('users') : query
 })
 
+/** Odds as the buyer's read answers them ("id:productId:weight,…"), in drawing order (by id). */
+function oddsOf(text: string | null): WeightedEntry[] {
+  if (!text) return []
+  return text
+    .split(',')
+    .map((entry) => entry.split(':').map(Number) as [number, number, number])
+    .sort((a, b) => a[0] - b[0])
+    .map(([, productId, weight]) => ({ productId, weight }))
+}
+
 /**
  * The buyer's wallet, stated age and own spending limits, whether unpaid orders made before
- * `staleBefore` (ISO time) wait to be given back and whether a draw commitment waits for the
- * order; undefined when there is no such user.
+ * `staleBefore` (ISO time) wait to be given back, whether a draw commitment waits for the order,
+ * and box `boxId` with its odds when it is on sale; undefined when there is no such user.
  */
 export async function findBuyer(
   trx: Transaction<Database>,
   uid: number,
   staleBefore: string,
+  boxId: number,
 ): Promise<Buyer | undefined> {
-  const [row] = await buyerRow(trx, { uid, staleBefore })
+  const [row] = await buyerRow(trx, { uid, staleBefore, boxId })
   if (!row) return undefined
   return {
+    sale:
+      row.box_price === null
+        ? undefined
+        : { box: { id: boxId, price: row.box_price }, odds: oddsOf(row.odds) },
     hasStale: Boolean(row.has_stale),
     hasWaitingCommitment: Boolean(row.has_waiting),
     wallet: { now_money: row.now_money, integral: row.integral, is_deduction: row.is_deduction },

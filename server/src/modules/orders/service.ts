@@ -51,14 +51,15 @@ export async function createBoxOrder(db: Db, uid: number, input: CreateInput, li
   return db.transaction().execute(async (trx) => {
     // The buyer first: on PostgreSQL this read also takes the buyer's lock (see db/locks.ts).
     const staleBefore = new Date(Date.now() - UNPAID_LIFETIME_MS).toISOString()
-    let buyer = await findBuyer(trx, uid, staleBefore)
+    let buyer = await findBuyer(trx, uid, staleBefore, input.boxId)
     const now = nowIso()
     if (buyer?.hasStale) {
       for (const order of await staleUnpaidOrders(trx, uid, staleBefore)) await cancelUnpaid(trx, order)
       // What the abandoned orders held is back in the wallet.
-      buyer = await findBuyer(trx, uid, staleBefore)
+      buyer = await findBuyer(trx, uid, staleBefore, input.boxId)
     }
-    const sale = await findSaleBoxWithOdds(trx, input.boxId)
+    // The box comes with the buyer; without a buyer it is read on its own, for the answer's sake.
+    const sale = buyer ? buyer.sale : await findSaleBoxWithOdds(trx, input.boxId)
     if (!sale) throw notFound('盲盒不存在或已下架')
     const { box, odds } = sale
     if (odds.length === 0) throw conflict('该盲盒暂无可开出的商品')
@@ -119,7 +120,10 @@ export async function createBoxOrder(db: Db, uid: number, input: CreateInput, li
       if (!(await takeCoupon(trx, uid, couponId, order.id))) throw conflict('优惠券已使用')
     }
     if (reserved === 1) await moveOrderMoney(trx, order, 'pay')
-    return { ...toOrderRecord(order), serverSeedHash: commitment.server_seed_hash }
+    // Added to the record rather than spread with it: copying an object by spreading costs more.
+    const record: ReturnType<typeof toOrderRecord> & { serverSeedHash?: string } = toOrderRecord(order)
+    record.serverSeedHash = commitment.server_seed_hash
+    return record as typeof record & { serverSeedHash: string }
   })
 }
 

@@ -50,27 +50,20 @@ export async function creditCommission(
   const inviter = await findMember(trx, level1)
   const level2 = inviter?.spread_uid ?? null
 
-  await credit(trx, { ...input, earner: level1, via: input.buyerUid, level: 1, percent: rates.level1 })
+  await credit(trx, input, { earner: level1, via: input.buyerUid, level: 1, percent: rates.level1 })
   if (level2 !== null && level2 !== level1 && level2 !== input.buyerUid) {
-    await credit(trx, { ...input, earner: level2, via: level1, level: 2, percent: rates.level2 })
+    await credit(trx, input, { earner: level2, via: level1, level: 2, percent: rates.level2 })
   }
 }
 
 async function credit(
   trx: Transaction<Database>,
-  c: {
-    buyerUid: number
-    orderId: string
-    amountFen: number
-    earner: number
-    via: number
-    level: 1 | 2
-    percent: number
-  },
+  order: { buyerUid: number; orderId: string; amountFen: number },
+  c: { earner: number; via: number; level: 1 | 2; percent: number },
 ): Promise<void> {
-  const amount = commissionFen(c.amountFen, c.percent)
+  const amount = commissionFen(order.amountFen, c.percent)
   if (amount <= 0) return
-  if (await hasCommission(trx, c.orderId, c.level)) return
+  if (await hasCommission(trx, order.orderId, c.level)) return
   await move(trx, {
     uid: c.earner,
     account: 'brokerage',
@@ -78,15 +71,15 @@ async function credit(
     amount,
     title: TITLES[c.level],
     kind: 'commission',
-    ref: `${c.orderId}:${c.level}`,
+    ref: `${order.orderId}:${c.level}`,
   })
   await insertCommission(trx, {
     uid: c.earner,
-    buyer_uid: c.buyerUid,
+    buyer_uid: order.buyerUid,
     via_uid: c.via,
     level: c.level,
-    order_id: c.orderId,
-    order_amount: c.amountFen,
+    order_id: order.orderId,
+    order_amount: order.amountFen,
     rate: c.percent,
     amount,
     created_at: new Date().toISOString(),
