@@ -22,6 +22,7 @@ export {
   pageAddress,
   onWindowResize,
   onDocumentClick,
+  dropNextClick,
   keyboardInset,
   observeInView,
   type PageAddress,

@@ -1,6 +1,6 @@
 // The browser window as screens and widgets may use it: its address, resizes, clicks anywhere on
-// the page, the on-screen keyboard and what is in view. Everything else reaches the window only
-// through the platform's own parts.
+// the page (and dropping the one a tap already answered), the on-screen keyboard and what is in
+// view. Everything else reaches the window only through the platform's own parts.
 
 const hasWindow = () => typeof window !== 'undefined'
 
@@ -31,6 +31,33 @@ export function onDocumentClick(listener: (event: MouseEvent) => void): () => vo
   if (typeof document === 'undefined') return () => undefined
   document.addEventListener('click', listener)
   return () => document.removeEventListener('click', listener)
+}
+
+let stopDropping: (() => void) | null = null
+
+/**
+ * Drops the next click anywhere in the page before any element hears of it, unless a new press
+ * (pointerdown) or `withinMs` comes first: the click a browser still sends after a touch that was
+ * already answered on lift. Asking again replaces the wait.
+ */
+export function dropNextClick(withinMs: number): void {
+  stopDropping?.()
+  if (!hasWindow()) return
+  const stop = () => {
+    clearTimeout(timer)
+    window.removeEventListener('click', drop, true)
+    window.removeEventListener('pointerdown', stop, true)
+    if (stopDropping === stop) stopDropping = null
+  }
+  const drop = (event: MouseEvent) => {
+    stop()
+    event.preventDefault()
+    event.stopImmediatePropagation()
+  }
+  const timer = setTimeout(stop, withinMs)
+  window.addEventListener('click', drop, true)
+  window.addEventListener('pointerdown', stop, true)
+  stopDropping = stop
 }
 
 /** How much of the window's bottom the on-screen keyboard covers now, in px (0 when it is down). */
