@@ -46,6 +46,33 @@ describe(`the embedded database through ${sqliteDriver}`, () => {
     expect(sqlite.prepare("UPDATE pets SET weight = 4 WHERE kind = 'dog'").run([]).changes).toBe(0)
   })
 
+  it('reads rows as objects by column name, the later of two columns of one name winning', () => {
+    const sqlite = petShop()
+    sqlite.prepare("INSERT INTO pets (name, kind, weight) VALUES ('Rex', 'dog', 12)").run([])
+    const joined = sqlite.prepare(
+      'SELECT pets.name, kinds.name, pets.weight AS kg FROM pets JOIN kinds ON kinds.name = pets.kind',
+    )
+    expect(joined.all([])).toEqual([{ name: 'dog', kg: 12 }])
+    expect([...joined.iterate([])]).toEqual([{ name: 'dog', kg: 12 }])
+    expect(sqlite.prepare('SELECT count(*) AS n, max(weight) AS heaviest FROM pets').all([])).toEqual([
+      { n: 1, heaviest: 12 },
+    ])
+  })
+
+  it('reads the columns a statement has after the table grew one', () => {
+    const sqlite = petShop()
+    sqlite.prepare("INSERT INTO pets (name) VALUES ('Mimi')").run([])
+    const all = sqlite.prepare('SELECT * FROM kinds ORDER BY name')
+    expect(all.all([])).toEqual([{ name: 'cat' }, { name: 'dog' }])
+    sqlite.exec(
+      "ALTER TABLE kinds ADD COLUMN legs INTEGER NOT NULL DEFAULT 4; UPDATE kinds SET legs = 2 WHERE name = 'cat'",
+    )
+    expect(all.all([])).toEqual([
+      { name: 'cat', legs: 2 },
+      { name: 'dog', legs: 4 },
+    ])
+  })
+
   it('keeps the settings it was given: a pet of no known kind is refused', () => {
     const sqlite = petShop()
     expect(() => sqlite.prepare("INSERT INTO pets (name, kind) VALUES ('x', 'fish')").run([])).toThrow(

@@ -17,7 +17,8 @@ export interface SqliteFile extends SqliteDatabase {
 
 // The part of node:sqlite the shop uses (the Node 20 type definitions do not describe it).
 interface NodeSqliteStatement {
-  columns(): unknown[]
+  columns(): { name: string }[]
+  setReturnArrays(enabled: boolean): void
   all(...values: unknown[]): unknown[]
   run(...values: unknown[]): { changes: number | bigint; lastInsertRowid: number | bigint }
   iterate(...values: unknown[]): IterableIterator<unknown>
@@ -42,18 +43,60 @@ interface NodeSqlite {
 export const sqliteDriver: 'node:sqlite' | 'better-sqlite3' =
   Number(process.versions.node.split('.')[0]) >= 24 ? 'node:sqlite' : 'better-sqlite3'
 
+/** A statement that answers rows, in the driver's array mode. */
+interface ArrayReader {
+  columns(): readonly { name: string }[]
+  all(values: readonly unknown[]): unknown[]
+  run: SqliteStatement['run']
+  iterate(values: readonly unknown[]): IterableIterator<unknown>
+}
+
+/**
+ * A statement that answers rows, read in the driver's array mode and made into objects here. Both
+ * drivers make each row object by setting its columns one by one, which on a page of ten rows cost
+ * about a quarter of the read; an object filled in the same order every time by plain JavaScript
+ * costs a few percent. The column names are read again when a row's length shows that the
+ * statement's columns changed (a `select *` re-prepared by SQLite after a schema change).
+ */
+function readingInArrays({ columns, all, run, iterate }: ArrayReader): SqliteStatement {
+  let names = columns().map((column) => column.name)
+  const objectOf = (values: unknown[]) => {
+    if (values.length !== names.length) names = columns().map((column) => column.name)
+    const row: Record<string, unknown> = {}
+    for (let i = 0; i < names.length; i++) row[names[i]!] = values[i]
+    return row
+  }
+  return {
+    reader: true,
+    all: (values) => (all(values) as unknown[][]).map(objectOf),
+    run,
+    *iterate(values) {
+      for (const row of iterate(values)) yield objectOf(row as unknown[])
+    },
+  }
+}
+
 function openWithNodeSqlite(file: string): SqliteFile {
   const { DatabaseSync } = process.getBuiltinModule('node:sqlite') as NodeSqlite
   const database = new DatabaseSync(file)
   return {
     prepare(sql) {
       const statement = database.prepare(sql)
-      return {
-        reader: statement.columns().length > 0,
+      if (statement.columns().length === 0) {
+        return {
+          reader: false,
+          all: (values) => statement.all(...values),
+          run: (values) => statement.run(...values),
+          iterate: (values) => statement.iterate(...values),
+        }
+      }
+      statement.setReturnArrays(true)
+      return readingInArrays({
+        columns: () => statement.columns(),
         all: (values) => statement.all(...values),
         run: (values) => statement.run(...values),
         iterate: (values) => statement.iterate(...values),
-      }
+      })
     },
     exec: (sql) => database.exec(sql),
     pragma: (setting) => database.exec(`PRAGMA ${setting}`),
@@ -76,7 +119,17 @@ function openWithBetterSqlite3(file: string): SqliteFile {
   }
   const database = new Database(file)
   return {
-    prepare: (sql) => database.prepare(sql),
+    prepare(sql) {
+      const statement = database.prepare(sql)
+      if (!statement.reader) return statement
+      statement.raw(true)
+      return readingInArrays({
+        columns: () => statement.columns(),
+        all: (values) => statement.all(values),
+        run: (values) => statement.run(values),
+        iterate: (values) => statement.iterate(values),
+      })
+    },
     exec: (sql) => void database.exec(sql),
     pragma: (setting) => void database.pragma(setting),
     close: () => void database.close(),

@@ -12,10 +12,9 @@ const ANSWERS = 2000
  */
 export const VERSION_TRUST_MS = 1000
 
-/** An answer kept as the bytes that go out, with its length as the header says it. */
+/** An answer kept as the bytes that go out. */
 export interface KeptAnswer {
   readonly body: Buffer
-  readonly length: string
 }
 
 /** What this process last read of an area's version, and what it had written by then. */
@@ -116,7 +115,7 @@ export class PublicCache {
     // The answer is read after the version: a change in between is a write finished after the
     // version was read (or, from elsewhere, a newer version at the next read), which drops it.
     const body = Buffer.from(JSON.stringify(await produce()))
-    const answer = { body, length: String(body.length) }
+    const answer = { body }
     if (this.version === version) {
       if (this.answers.size >= ANSWERS) this.answers.delete(this.answers.keys().next().value as string)
       this.answers.set(key, answer)

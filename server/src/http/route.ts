@@ -3,7 +3,7 @@ import type { Static, TSchema } from 'typebox'
 import type { EndpointDef } from '@vellora/contract'
 import { requireLogin } from './login.ts'
 import type { Envelope } from './envelope.ts'
-import type { KeptAnswer, PublicCache } from './public-cache.ts'
+import type { PublicCache } from './public-cache.ts'
 import { answerHeadersOf } from '../plugins/security-headers.ts'
 
 /** What a handler of a row is handed: the validated query (GET) or body (POST). */
@@ -61,36 +61,73 @@ export function route<E extends EndpointDef>(
     preValidation: preValidation.length > 0 ? preValidation : undefined,
     handler: async (request, reply) => {
       const input = (def.method === 'GET' ? request.query : request.body) ?? {}
-      return handler(input as Input<E>, request, reply)
+      const answer = await handler(input as Input<E>, request, reply)
+      const head = answerHeadOf(app)
+      if (!head || !isEnvelope(answer) || !sentHere(reply)) return answer
+      sendJson(reply, head, Buffer.from(serializerOf(reply)(answer)))
     },
   })
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
-/** Each kept answer's response head: its type, length and the security headers of an answer. */
-const heads = new WeakMap<KeptAnswer, string[]>()
+interface AnswerHead {
+  readonly lines: readonly string[]
+  /** The names of those lines and content-length, which a header set before cannot replace. */
+  readonly names: ReadonlySet<string>
+}
 
 /**
- * Writes a kept answer straight to the connection: its bytes and its head were made once, so no
- * serializer or send hook runs for it. The headers the hooks before it set (the
- * cross-origin ones) go out with it; Fastify's request log line is written when it has gone, as
- * for any answer.
+ * The head every JSON answer written here starts with: its type and the security headers of an
+ * answer, made once per app; null on an app without the security headers' send hook, whose
+ * answers go Fastify's own way.
  */
-function sendKept(app: FastifyInstance, reply: FastifyReply, answer: KeptAnswer) {
-  let head = heads.get(answer)
-  if (!head) {
-    head = ['content-type', JSON_TYPE, 'content-length', answer.length]
-    for (const [name, value] of Object.entries(answerHeadersOf(app))) head.push(name, value)
-    heads.set(answer, head)
+const answerHeads = new WeakMap<FastifyInstance, AnswerHead | null>()
+
+function answerHeadOf(app: FastifyInstance): AnswerHead | null {
+  let made = answerHeads.get(app)
+  if (made === undefined) {
+    const security = answerHeadersOf(app)
+    const lines = ['content-type', JSON_TYPE, ...Object.entries(security ?? {}).flat()]
+    made = security
+      ? { lines, names: new Set([...lines.filter((_, i) => i % 2 === 0), 'content-length']) }
+      : null
+    answerHeads.set(app, made)
   }
-  reply.hijack()
-  const raw = reply.raw
-  const set = reply.getHeaders()
-  for (const name in set) raw.setHeader(name, set[name] as string)
-  raw.writeHead(200, head)
-  raw.end(answer.body)
+  return made
 }
+
+/**
+ * Writes a JSON answer straight to the connection with a head made once: no serializer or send
+ * hook of Fastify's runs for it, and Node writes the bytes as they are. The headers the hooks
+ * before it set (the cross-origin ones, a rate limit's) go out with it, those of the answer's own
+ * head replacing any of the same name, as the send hook's do. Fastify's request log line is
+ * written when it has gone, as for any answer.
+ */
+function sendJson(reply: FastifyReply, head: AnswerHead, body: Buffer) {
+  const set = reply.getHeaders()
+  const lines: (string | number | string[])[] = []
+  for (const name in set) if (!head.names.has(name)) lines.push(name, set[name]!)
+  for (const line of head.lines) lines.push(line)
+  lines.push('content-length', String(body.length))
+  reply.hijack()
+  reply.raw.writeHead(reply.statusCode, lines as string[])
+  reply.raw.end(body)
+}
+
+const isEnvelope = (answer: unknown): answer is Envelope =>
+  typeof answer === 'object' && answer !== null && !Buffer.isBuffer(answer)
+
+/**
+ * True when an envelope answer can go out through sendJson: a plain 200 whose type no handler
+ * chose, on a reply nobody has sent. Anything else goes Fastify's own way.
+ */
+const sentHere = (reply: FastifyReply) =>
+  reply.statusCode === 200 && !reply.sent && reply.getHeader('content-type') === undefined
+
+/** The row's serializer, compiled by Fastify from its reply schema; JSON.stringify for a row without one. */
+const serializerOf = (reply: FastifyReply): ((answer: unknown) => string) =>
+  (reply.getSerializationFunction('200') as ((answer: unknown) => string) | undefined) ?? JSON.stringify
 
 /**
  * A row whose answer is the same for every caller and depends only on the public catalogue:
@@ -106,8 +143,9 @@ export function publicRoute<E extends EndpointDef>(
 ) {
   const answerKept: preValidationHookHandler = (request, reply, done) => {
     const kept = cache.kept(request.url)
-    if (kept === undefined) return done()
-    sendKept(app, reply, kept)
+    const head = answerHeadOf(app)
+    if (kept === undefined || !head) return done()
+    sendJson(reply, head, kept.body)
   }
   route(
     app,

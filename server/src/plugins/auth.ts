@@ -47,7 +47,7 @@ export async function revokeToken(db: Db, token: string): Promise<void> {
     .where('revoked_at', 'is', null)
     .execute()
   // After the write: a read begun from now on sees the revoke, one begun before is not kept.
-  tokenCacheOf(db).forget(hash)
+  tokenCacheOf(db).forget(token)
 }
 
 function bearer(request: FastifyRequest): string | null {
@@ -79,20 +79,20 @@ export function installAuth(app: FastifyInstance, db: Db) {
   const readToken: onRequestHookHandler = (request, _reply, done) => {
     const token = bearer(request)
     if (!token) return done()
-    const hash = hashToken(token)
     const now = Date.now()
-    const uid = cache.uidOf(hash, now)
+    // Known tokens are kept by the token itself: only a token read from the database is hashed.
+    const uid = cache.uidOf(token, now)
     if (uid !== undefined) {
       request.uid = uid
       request.token = token
       return done()
     }
-    tokenRow(db, { hash }).then(([row]) => {
+    tokenRow(db, { hash: hashToken(token) }).then(([row]) => {
       const expiresAt = row ? Date.parse(row.expires_at) : 0
       if (row && !row.revoked_at && expiresAt > Date.now()) {
         request.uid = row.uid
         request.token = token
-        cache.remember(hash, row.uid, expiresAt, now)
+        cache.remember(token, row.uid, expiresAt, now)
       }
       done()
     }, done)

@@ -67,13 +67,17 @@ const FILE_PREFIXES = ['/files/', '/resources/', '/uploads/']
 const answerHeaders = new WeakMap<FastifyInstance, Headers>()
 
 /**
- * The security headers of an API answer (JSON) on `app`, for an answer written without the send
- * hook below (http/route.ts, a kept public answer): the same ones the hook adds to it.
+ * The security headers of an API answer (JSON) on `app` or a plugin scope of it, for an answer
+ * written without the send hook below (http/route.ts): the same ones the hook adds to it;
+ * undefined on an app without the hook.
  */
-export function answerHeadersOf(app: FastifyInstance): Readonly<Headers> {
-  const headers = answerHeaders.get(app)
-  if (!headers) throw new Error('security headers are not installed on this app')
-  return headers
+export function answerHeadersOf(app: FastifyInstance): Readonly<Headers> | undefined {
+  // A scope is made from its parent by Object.create.
+  for (let on: object | null = app; on !== null; on = Object.getPrototypeOf(on) as object | null) {
+    const headers = answerHeaders.get(on as FastifyInstance)
+    if (headers) return headers
+  }
+  return undefined
 }
 
 export function installSecurityHeaders(app: FastifyInstance, settings: Settings) {

@@ -18,10 +18,11 @@ interface Known {
 }
 
 /**
- * The valid tokens of recent requests, by hash, so that a caller's requests in a row cost one
- * token read per few seconds rather than one each. Only valid tokens are kept: an unknown,
- * revoked or expired one is read again every time, so a flood of made-up tokens cannot push the
- * real ones out.
+ * The valid tokens of recent requests, so that a caller's requests in a row cost one token read
+ * per few seconds rather than one each (and no hash of the token: the database holds hashes, this
+ * process's memory the tokens its callers send anyway; they are never logged or written). Only
+ * valid tokens are kept: an unknown, revoked or expired one is read again every time, so a flood
+ * of made-up tokens cannot push the real ones out.
  */
 export class TokenCache {
   readonly #known = new Map<string, Known>()
@@ -34,11 +35,11 @@ export class TokenCache {
   ) {}
 
   /** The caller's uid when the token is known valid now; undefined when it must be read. */
-  uidOf(hash: string, now: number): number | undefined {
-    const known = this.#known.get(hash)
+  uidOf(token: string, now: number): number | undefined {
+    const known = this.#known.get(token)
     if (!known) return undefined
     if (now >= known.trustedUntil || now >= known.expiresAt) {
-      this.#known.delete(hash)
+      this.#known.delete(token)
       return undefined
     }
     return known.uid
@@ -48,20 +49,20 @@ export class TokenCache {
    * Keeps a token found valid by a read begun at `readAt`, unless the token was forgotten since
    * (a log-out that committed while the read was on its way).
    */
-  remember(hash: string, uid: number, expiresAt: number, readAt: number): void {
-    const forgotten = this.#forgotten.get(hash)
+  remember(token: string, uid: number, expiresAt: number, readAt: number): void {
+    const forgotten = this.#forgotten.get(token)
     if (forgotten !== undefined && forgotten >= readAt) return
-    this.#known.delete(hash)
+    this.#known.delete(token)
     keepAtMost(this.#known, this.kept - 1)
-    this.#known.set(hash, { uid, expiresAt, trustedUntil: readAt + this.trustMs })
+    this.#known.set(token, { uid, expiresAt, trustedUntil: readAt + this.trustMs })
   }
 
   /** Drops a token whose session has just ended (call it after the revoke is written). */
-  forget(hash: string, now = Date.now()): void {
-    this.#known.delete(hash)
-    this.#forgotten.delete(hash)
+  forget(token: string, now = Date.now()): void {
+    this.#known.delete(token)
+    this.#forgotten.delete(token)
     keepAtMost(this.#forgotten, this.kept - 1)
-    this.#forgotten.set(hash, now)
+    this.#forgotten.set(token, now)
   }
 
   get size(): number {
