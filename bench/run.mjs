@@ -74,13 +74,14 @@ async function serverScale() {
 }
 
 async function serverProcesses() {
+  const seconds = Math.max(2, args.loadSeconds / 2)
   say(
-    `purchases over 1 and 4 server processes on PostgreSQL, ${args.processRounds} rounds of ${args.loadSeconds} s a run`,
+    `purchases over 1 and 4 server processes on PostgreSQL, ${args.processRounds} rounds of ${seconds} s a run`,
   )
   return measureProcesses({
     port: args.scalePorts[0],
     fourPort: args.processesPort,
-    seconds: args.loadSeconds,
+    seconds,
     rounds: args.processRounds,
   })
 }

@@ -23,8 +23,11 @@ function postgresUser() {
   return { uid: Number(line[2]), gid: Number(line[3]) }
 }
 
-/** Starts a throw-away cluster; answers its URL, the server's process id and a stop function. */
-export function startPostgres(bin) {
+/**
+ * Starts a throw-away cluster; answers its URL, the server's process id and a stop function.
+ * `settings` adds server settings (name → value), or overrides those every throw-away cluster has.
+ */
+export function startPostgres(bin, { settings = {} } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'vellora-pg-'))
   const data = join(dir, 'data')
   const asRoot = runningAsRoot()
@@ -45,7 +48,10 @@ export function startPostgres(bin) {
     '-l',
     join(dir, 'server.log'),
     '-o',
-    `-c listen_addresses='' -k ${dir} -c fsync=off -c synchronous_commit=off -c max_connections=400`,
+    [
+      `-c listen_addresses='' -k ${dir} -c fsync=off -c synchronous_commit=off -c max_connections=400`,
+      ...Object.entries(settings).map(([name, value]) => `-c ${name}=${value}`),
+    ].join(' '),
     'start',
   ])
   return {

@@ -33,8 +33,8 @@ export function parseArgs(argv) {
     scalePorts,
     /** The four-process shop of the PostgreSQL row (its one-process shop is on the first scale port). */
     processesPort: Number(value('--processes-port', scalePorts[0] + 2)),
-    /** Rounds of the PostgreSQL row (one run of each shop a round). */
-    processRounds: quick ? 2 : 3,
+    /** Rounds of the PostgreSQL row (one run of each shop a round, each half a load run long). */
+    processRounds: quick ? 3 : 7,
     /** Repetitions of every load measurement (medians are taken over them). */
     runs: Number(value('--runs', has('--push-only') ? 0 : quick ? 2 : 5)),
     /** Measured taps per kind (push, back, toggle); percentiles are taken over them. */

@@ -70,15 +70,25 @@ const cpuNow = (server, cluster) => ({
   senders: ownCpu(),
 })
 
-/** Milliseconds of CPU a purchase cost each side between two readings. */
-function cpuPerPurchase(before, after, bought) {
+/**
+ * Milliseconds of CPU a purchase cost each side between two readings `seconds` apart, and the
+ * busiest server process's share of a core (near 100 %: the processes, not what they wait for,
+ * set the rate).
+ */
+function cpuPerPurchase(before, after, bought, seconds) {
   const spent = {
     server: cpuBetween(before.server, after.server),
     database: cpuBetween(before.database, after.database),
     senders: after.senders - before.senders,
   }
   const per = (side) => (bought > 0 ? (spent[side] * 1000) / bought : null)
-  return { server: per('server'), database: per('database'), senders: per('senders') }
+  const own = [...after.server].map(([pid, now]) => now - (before.server.get(pid) ?? 0))
+  return {
+    server: per('server'),
+    database: per('database'),
+    senders: per('senders'),
+    busiest: Math.max(0, ...own) / seconds,
+  }
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]
@@ -91,26 +101,53 @@ async function timedRun(shop, cluster, seconds) {
     seconds,
     senders: SENDERS,
   })
-  return { rate, cpu: cpuPerPurchase(before, cpuNow(shop.server, cluster), rate.rps * seconds) }
+  return { rate, cpu: cpuPerPurchase(before, cpuNow(shop.server, cluster), rate.rps * seconds, seconds) }
 }
+
+/**
+ * The cluster's settings that decide what a commit costs, as the cluster states them: the bench
+ * runs PostgreSQL's own defaults here (every commit flushed to disk before it is answered), as a
+ * production database does, where the test runs' clusters skip the flushes.
+ */
+const DURABLE = { fsync: 'on', synchronous_commit: 'on' }
+
+async function clusterSettings(url) {
+  const rows = await query(
+    url,
+    `select name, setting from pg_settings
+     where name in ('fsync', 'synchronous_commit', 'full_page_writes', 'shared_buffers', 'wal_level')
+     order by name`,
+  )
+  const shown = (r) => (r.name === 'shared_buffers' ? `${(Number(r.setting) * 8) / 1024} MB` : r.setting)
+  return rows.map((r) => `${r.name} ${shown(r)}`).join(', ')
+}
+
+/** Seconds each shop is warmed before the rounds, alike: every process and backend compiles and prepares its code. */
+const WARM_SECONDS = 3
 
 /**
  * Both shops run side by side (one process on `port`, four on `fourPort`) and are measured in
  * turns, `rounds` times, the order swapped each round: on a machine others share, the load of
  * the moment moves either figure by half, so the ratio is taken within each round (runs seconds
- * apart) and the row reports medians.
+ * apart, short runs so that they are close) and the row reports medians. Both shops are warmed
+ * alike first, from the same sending threads as the timed runs.
  */
 export async function measureProcesses({ port, fourPort, seconds, rounds }) {
   const bin = findPostgres()
   if (!bin) return { why: 'no PostgreSQL installed (Debian "postgresql")' }
-  const cluster = startPostgres(bin)
+  const cluster = startPostgres(bin, { settings: DURABLE })
   const shops = []
   try {
     shops.push({ processes: 1, ...(await shopOn(cluster, 1, port)) })
     shops.push({ processes: 4, ...(await shopOn(cluster, 4, fourPort)) })
-    // A short warm-up of each, then the measured runs: 40 buyers' requests at once, 2 per buyer.
+    const settings = await clusterSettings(cluster.url)
+    // 40 buyers' requests at once, 2 per buyer.
     for (const shop of shops)
-      await purchases(shop.server, shop.tokens, { connections: 2 * BUYERS, seconds: 1 })
+      await purchases(shop.server, shop.tokens, {
+        connections: 2 * BUYERS,
+        seconds: WARM_SECONDS,
+        senders: SENDERS,
+      })
     const turns = []
     const loads = [loadavg()[0]]
     for (let round = 0; round < rounds; round++) {
@@ -125,6 +162,12 @@ export async function measureProcesses({ port, fourPort, seconds, rounds }) {
     for (const shop of shops) {
       const own = turns.map((turn) => turn[shop.processes])
       const middle = own.find((run) => run.rate.rps === median(own.map((r) => r.rate.rps)))
+      const cpu = Object.fromEntries(
+        ['server', 'database', 'senders', 'busiest'].map((side) => [
+          side,
+          median(own.map((run) => run.cpu[side])),
+        ]),
+      )
       const before = await audit(shop.url)
       const burst = await Promise.all(
         Array.from({ length: 200 }, (_, i) =>
@@ -134,6 +177,7 @@ export async function measureProcesses({ port, fourPort, seconds, rounds }) {
       runs.push({
         processes: shop.processes,
         ...middle,
+        cpu,
         rounds: own.map((run) => run.rate.rps),
         failures: own.reduce((n, run) => n + run.rate.failures, 0),
         firstFailure: own.map((run) => run.rate.firstFailure).find(Boolean) ?? '',
@@ -143,7 +187,7 @@ export async function measureProcesses({ port, fourPort, seconds, rounds }) {
       })
     }
     const ratios = turns.map((turn) => turn[4].rate.rps / turn[1].rate.rps)
-    return { runs, loads, ratios, ratio: median(ratios) }
+    return { runs, loads, ratios, ratio: median(ratios), settings, seconds }
   } finally {
     for (const shop of shops) await shop.server.stop()
     cluster.stop()
@@ -172,12 +216,13 @@ export function processRows(result) {
         run === four ? `${num(one.rate.rps)}/s one process` : '—',
         run === four ? '≥ 3× one process' : '—',
         run === four ? result.ratio >= 3 : undefined,
-        `median of ${run.rounds.length} runs (${run.rounds.map((r) => num(r)).join(', ')}/s)` +
+        `median of ${run.rounds.length} runs of ${result.seconds} s (${run.rounds.map((r) => num(r)).join(', ')}/s)` +
           `${run === four ? `; ratio: median of the rounds' own ratios (${result.ratios.map((r) => `${r.toFixed(2)}×`).join(', ')})` : ''}; ` +
           `${run === four ? `machine load ${result.loads.map((l) => num(l, 1)).join(' → ')} on ${availableParallelism()} cores; ` : ''}` +
           `${run.failures} failed${run.firstFailure ? ` (${run.firstFailure})` : ''}; ` +
-          `CPU a purchase: server ${num(run.cpu.server, 1)} ms, PostgreSQL ${num(run.cpu.database, 1)} ms, ` +
-          `bench senders ${num(run.cpu.senders, 1)} ms (cluster with fsync and synchronous_commit off)`,
+          `CPU a purchase (median of the runs): server ${num(run.cpu.server, 1)} ms, PostgreSQL ${num(run.cpu.database, 1)} ms, ` +
+          `bench senders ${num(run.cpu.senders, 1)} ms; busiest server process ${num(run.cpu.busiest * 100)} % of a core ` +
+          `(cluster: ${result.settings})`,
         run === four ? ratio : '—',
       ),
       row(
