@@ -74,6 +74,7 @@ export default tseslint.config(
                 '@vellora/contract/*',
                 '!@vellora/contract/money',
                 '!@vellora/contract/time',
+                '!@vellora/contract/pictures',
                 'typebox',
                 'typebox/*',
               ],

@@ -2,11 +2,23 @@
 // written beside the built client so the same server serves it (same static stack, same
 // compression, same connection limits). A tap on a box fetches that box's detail from the same
 // API and paints its price and prize pictures, the least any client has to do for a push that
-// has data to fetch.
+// has data to fetch. The shop's drawn pictures come in several widths (contract/src/pictures.ts):
+// each card asks for the same files as the app's card does, by the same sizes (the first picture at
+// the box page's stage size, the others at a card's small square, 160 px on a Pixel 7), though it
+// shows them at 52 CSS px; the tapped box's pictures are the full ones, the width the box page's
+// stage takes on a phone.
 import { gzipSync, brotliCompressSync } from 'node:zlib'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { tsImport } from 'tsx/esm/api'
+import { root } from './paths.mjs'
 import { TOKEN_STORAGE_KEY } from './targets.mjs'
+
+const { CARD_PICTURE_SIZES, STAGE_PICTURE_SIZES, pictureSrcset } = await tsImport(
+  pathToFileURL(join(root, 'contract', 'src', 'pictures.ts')).href,
+  import.meta.url,
+)
 
 export const REFERENCE_FILE = 'reference.html'
 // The page policy allows the origin's own scripts only, so the script is a file beside the page.
@@ -18,10 +30,17 @@ const escapeHtml = (text) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
   )
 
+/** An img of `src`, with the widths of a drawn picture fetched for `sizes`. */
+function pictureHtml(src, size, sizes) {
+  const srcset = pictureSrcset(String(src))
+  const widths = srcset ? ` srcset="${escapeHtml(srcset)}" sizes="${escapeHtml(sizes)}"` : ''
+  return `<img src="${escapeHtml(src)}"${widths} alt="" width="${size}" height="${size}">`
+}
+
 function cardHtml(box) {
   const pictures = (box.imageList ?? [])
     .slice(0, 6)
-    .map((src) => `<img src="${escapeHtml(src)}" alt="" width="52" height="52">`)
+    .map((src, i) => pictureHtml(src, 52, i === 0 ? STAGE_PICTURE_SIZES : CARD_PICTURE_SIZES))
     .join('')
   return `<a class="card" data-box-id="${escapeHtml(box.id)}" href="#/detail?id=${escapeHtml(box.id)}">
 <div class="pics">${pictures}</div><div class="name">${escapeHtml(box.name)}</div>

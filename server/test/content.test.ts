@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { repoRoot } from '../src/settings.ts'
 import sharp from 'sharp'
 import { BOXES } from '../src/seed/data.ts'
-import { CARD_PICTURE_SIZE } from '../src/seed/resources.ts'
+import { FULL_PICTURE_WIDTH, PICTURE_WIDTHS, pictureAtWidth } from '@vellora/contract/pictures'
 import { buildTestShop, call, type TestShop } from './helper.ts'
 
 type Entry = { id: number; map: Record<string, string> }
@@ -102,43 +102,60 @@ describe('home content, static resources and documents', () => {
     },
   )
 
-  it('serves every product and box picture the catalogue names as a WebP of the card size, cached', async () => {
+  it('serves every product and box picture the catalogue names at each of its widths, as a WebP of that size, cached', async () => {
     const pictures = await shop.context.db
       .selectFrom('products')
       .select('image')
       .union(shop.context.db.selectFrom('boxes').select('image'))
       .execute()
     expect(pictures.length).toBeGreaterThan(BOXES.length)
-    for (const { image } of pictures) {
-      const file = await fetchFile(image)
-      expect(file.status, image).toBe(200)
-      expect(file.type).toBe('image/webp')
-      expect(String(file.headers['cache-control'])).toMatch(/max-age=\d{5,}/)
-      const { format, width, height } = await sharp(file.body).metadata()
-      expect({ format, width, height }).toEqual({
-        format: 'webp',
-        width: CARD_PICTURE_SIZE,
-        height: CARD_PICTURE_SIZE,
-      })
-    }
+    const files = pictures.flatMap(({ image }) =>
+      [...PICTURE_WIDTHS, FULL_PICTURE_WIDTH].map((size) => ({ url: pictureAtWidth(image, size), size })),
+    )
+    // Decoded in full, not only their headers read; side by side on sharp's threads.
+    const served = await Promise.all(
+      files.map(async ({ url, size }) => {
+        const file = await fetchFile(String(url))
+        const decoded =
+          file.status === 200
+            ? (await sharp(file.body).raw().toBuffer({ resolveWithObject: true })).info
+            : null
+        return {
+          url,
+          status: file.status,
+          type: file.type,
+          cached: /max-age=\d{5,}/.test(String(file.headers['cache-control'])),
+          size: decoded && [decoded.width, decoded.height],
+          expected: [size, size],
+        }
+      }),
+    )
+    for (const file of served)
+      expect(file).toEqual({ ...file, status: 200, type: 'image/webp', cached: true, size: file.expected })
   })
 
-  it('draws the card, not an empty picture: its corners are the gradient and its name is white', async () => {
-    const file = await fetchFile('/resources/cards/product/1.webp')
-    const { data, info } = await sharp(file.body).raw().toBuffer({ resolveWithObject: true })
-    const at = (x: number, y: number) => [
-      ...data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3),
-    ]
-    const white = (rgb: number[]) => rgb.every((c) => c > 235)
-    // The rounded corner is transparent; just inside it the gradient runs light to dark.
-    const light = at(40, 40)
-    const dark = at(info.width - 40, info.height - 40)
-    expect(white(light) || white(dark)).toBe(false)
-    expect(light.reduce((a, b) => a + b)).toBeGreaterThan(dark.reduce((a, b) => a + b))
-    // Somewhere on the middle line the name's white strokes are drawn.
-    const middle = Array.from({ length: info.width }, (_, x) => at(x, Math.round(info.height / 2) - 8))
-    expect(middle.some(white)).toBe(true)
-  })
+  it.each([...PICTURE_WIDTHS, FULL_PICTURE_WIDTH])(
+    'draws the card at %i px, not an empty picture: its corners are the gradient and its name is white',
+    async (size) => {
+      const file = await fetchFile(pictureAtWidth('/resources/cards/product/1.webp', size) as string)
+      const { data, info } = await sharp(file.body).raw().toBuffer({ resolveWithObject: true })
+      const at = (x: number, y: number) => [
+        ...data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3),
+      ]
+      const white = (rgb: number[]) => rgb.every((c) => c > 235)
+      // The rounded corner is transparent; just inside it the gradient runs light to dark.
+      const inset = Math.round(info.width / 10)
+      const light = at(inset, inset)
+      const dark = at(info.width - inset, info.height - inset)
+      expect(white(light) || white(dark)).toBe(false)
+      expect(light.reduce((a, b) => a + b)).toBeGreaterThan(dark.reduce((a, b) => a + b))
+      // Somewhere on the middle line the name's white strokes are drawn.
+      const middle = Array.from({ length: info.width }, (_, x) =>
+        at(x, Math.round(info.height / 2 - info.height / 50)),
+      )
+      expect(middle.some(white)).toBe(true)
+    },
+  )
 
   it.each([0, 8, 99])('answers an empty list for fileType %i', async (fileType) => {
     const reply = await call(shop, {

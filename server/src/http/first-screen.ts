@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Static } from 'typebox'
 import { type BoxCard, getRecommendForIndex } from '@vellora/contract/catalogue'
 import { getBannerList } from '@vellora/contract/content'
+import { CARD_PICTURE_SIZES, STAGE_PICTURE_SIZES, pictureSrcset } from '@vellora/contract/pictures'
 
 /** Boxes on the first page of the home list, as the client asks for them. */
 const FIRST_PAGE_SIZE = 5
@@ -31,13 +32,17 @@ const pictureUrl = (url: unknown) =>
 
 // Lazy: fetched once laid out, not by the browser's look-ahead as the page is read, so an address
 // that opens another page (whose first screen the inline script empties) fetches none of them.
-const picture = (url: string) =>
-  `<div class="fs-pic">${url ? `<img src="${url}" alt="" loading="lazy">` : ''}</div>`
+// The widths and sizes are the app's mosaic's (PictureMosaic), so both fetch the same files.
+const picture = (url: string, sizes = CARD_PICTURE_SIZES) => {
+  const srcset = url && pictureSrcset(url)
+  const widths = srcset ? ` srcset="${escapeHtml(srcset)}" sizes="${sizes}"` : ''
+  return `<div class="fs-pic">${url ? `<img src="${url}"${widths} alt="" loading="lazy">` : ''}</div>`
+}
 
 function mosaic(list: readonly unknown[]): string {
   if (list.length < 3) return ''
   const at = (i: number) => pictureUrl(list[i])
-  const first = `<div class="fs-row"><div class="fs-big">${picture(at(0))}</div><div class="fs-side">${picture(at(1))}${picture(at(2))}</div></div>`
+  const first = `<div class="fs-row"><div class="fs-big">${picture(at(0), STAGE_PICTURE_SIZES)}</div><div class="fs-side">${picture(at(1))}${picture(at(2))}</div></div>`
   const second =
     list.length >= 4
       ? `<div class="fs-row"><div class="fs-pair">${picture(at(3))}${picture(at(4))}</div><div class="fs-side">${picture(at(5))}</div></div>`

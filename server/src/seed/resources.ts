@@ -1,4 +1,5 @@
 import { yuanText } from '@vellora/contract/money'
+import { FULL_PICTURE_WIDTH, PICTURE_WIDTHS, pictureAtWidth } from '@vellora/contract/pictures'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { dirname, join } from 'node:path'
@@ -21,13 +22,6 @@ export const RESOURCE_URL = {
   music: '/resources/music/box.wav',
 }
 
-/**
- * The size in pixels of the product and box pictures: the largest place a screen shows one is
- * the box page's stage, 300 of 750 rpx (165 CSS px on a 412 px wide phone), which this covers at
- * a phone's 2.4× pixel density; the home cards' mosaic shows them at most 120 CSS px wide.
- */
-export const CARD_PICTURE_SIZE = 400
-
 const priceCaption = (fen: number) => `¥${yuanText(fen)}`
 
 /** A file's body: text or bytes, or a picture that is made only when the file is missing. */
@@ -37,8 +31,11 @@ type Body = string | Buffer | (() => Promise<Buffer>)
 function files(): [string, Body][] {
   const out: [string, Body][] = []
   const add = (url: string, body: Body) => out.push([url.replace(/^\/resources\//, ''), body])
-  const addPicture = (url: string, svg: string) =>
-    add(url, () => webpCard(svg, CARD_PICTURE_SIZE, CARD_PICTURE_SIZE))
+  // Every width a phone may ask for (`pictureSrcset`), each a file of its own.
+  const addPicture = (url: string, svg: string) => {
+    for (const width of [...PICTURE_WIDTHS, FULL_PICTURE_WIDTH])
+      add(pictureAtWidth(url, width) ?? url, () => webpCard(svg, width))
+  }
   let productNo = 0
   for (const [index, category] of CATEGORIES.entries()) {
     add(RESOURCE_URL.category(index + 1), card({ name: category.name, hue: category.hue }))

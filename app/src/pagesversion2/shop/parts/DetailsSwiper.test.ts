@@ -43,4 +43,22 @@ describe('box stage', () => {
     await wrapper.setProps({ musicOn: true })
     expect(wrapper.findAll('[data-test="music-switch"] path')).toHaveLength(1)
   })
+
+  it.each([
+    [
+      '/resources/cards/product/5.webp',
+      '/resources/cards/product/5-320.webp 320w',
+      '(min-width: 480px) 192px, 40vw',
+    ],
+    ['/uploads/pictures/0123456789abcdef0123456789abcdef.png', undefined, '(min-width: 480px) 192px, 40vw'],
+  ])('fetches the stage picture %s first, at the widths it has', (url, width, sizes) => {
+    const img = mount(DetailsSwiper, {
+      props: { ...props(false), swiperList: [{ url, title: '熊', id: 1 }] },
+    }).get('.stage__pic img')
+    expect(img.attributes('src')).toBe(url)
+    expect(img.attributes('fetchpriority')).toBe('high')
+    if (width) expect(img.attributes('srcset')).toContain(width)
+    else expect(img.attributes('srcset')).toBeUndefined()
+    expect(img.attributes('sizes')).toBe(sizes)
+  })
 })
