@@ -61,4 +61,19 @@ describe('box stage', () => {
     else expect(img.attributes('srcset')).toBeUndefined()
     expect(img.attributes('sizes')).toBe(sizes)
   })
+
+  it.each([
+    [false, ['high', undefined, undefined]],
+    [true, ['high']],
+  ])('fetches only the first slide ahead of the rest (still: %s)', (still, priorities) => {
+    const swiperList = [1, 2, 3].map((n) => ({
+      url: `/resources/cards/product/${n}.webp`,
+      title: '熊',
+      id: n,
+    }))
+    const imgs = mount(DetailsSwiper, { props: { ...props(false), swiperList, still } }).findAll(
+      '.stage__pic img',
+    )
+    expect(imgs.map((img) => img.attributes('fetchpriority'))).toEqual(priorities)
+  })
 })
