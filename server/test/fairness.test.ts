@@ -225,6 +225,52 @@ describe('provable draws', () => {
     expect((await call(shop, { url: '/api/admin/draws' })).http).toBe(403)
   })
 
+  it('the cabinet holds each drawn prize in drawing order, with its product as it is when drawn', async () => {
+    const even = await seedBox(shop.context, {
+      price: 700,
+      prizes: [110, 220, 330, 440].map((returnPrice) => ({ weight: 1, returnPrice })),
+    })
+    const user = await createUser(shop.context, { now_money: 100_000 })
+    const products = await shop.context.db
+      .selectFrom('products')
+      .select(['id', 'store_name', 'image', 'return_price'])
+      .where('id', 'in', even.productIds)
+      .execute()
+    const byId = new Map(products.map((p) => [p.id, p]))
+    const drawnOrders = new Set<string>()
+    for (let i = 0; i < 4; i++) {
+      const made = await createOrder(shop, user.token, orderRequest(even, 'yue', { totalNum: 5 }))
+      expect((await payBalance(shop, user.token, made.order!.orderId)).http).toBe(200)
+      const draw = await shop.context.db
+        .selectFrom('draws')
+        .select('result')
+        .where('order_id', '=', made.order!.orderId)
+        .executeTakeFirstOrThrow()
+      const result = JSON.parse(draw.result) as number[]
+      drawnOrders.add(result.join())
+      const items = await shop.context.db
+        .selectFrom('cabinet_items')
+        .select(['product_id', 'store_name', 'image', 'return_price', 'price', 'uid', 'source', 'status'])
+        .where('order_id', '=', made.order!.orderId)
+        .orderBy('id')
+        .execute()
+      expect(items).toEqual(
+        result.map((id) => ({
+          product_id: id,
+          store_name: byId.get(id)!.store_name,
+          image: byId.get(id)!.image,
+          return_price: byId.get(id)!.return_price,
+          price: 700,
+          uid: user.uid,
+          source: 'box',
+          status: 0,
+        })),
+      )
+    }
+    // Four even prizes over twenty boxes: the orders did not all draw one same sequence.
+    expect(drawnOrders.size).toBeGreaterThan(1)
+  })
+
   it('weights changed after the commitment do not reach that order: it draws with the committed odds', async () => {
     const changing = await seedBox(shop.context, {
       price: 800,
