@@ -1,5 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestShop, call, createUser, type TestShop } from './helper.ts'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { openSqlite } from '../src/db/database.ts'
+import { VERSION_TRUST_MS } from '../src/http/public-cache.ts'
+import { buildTestShop, call, createUser, onPostgres, type TestShop } from './helper.ts'
 import { createOrder, orderRequest, payBalance, seedBox } from './orders-fixture.ts'
 
 interface OpenOrderEntry {
@@ -81,5 +84,20 @@ describe('catalogue facts beside a user’s own rows', () => {
     expect((await payBalance(other, buyer.token, made.order!.orderId)).http).toBe(200)
     const [entry] = await openOrders(other, buyer.token)
     expect(entry!.imgList).toHaveLength(1)
+  })
+
+  afterEach(() => vi.restoreAllMocks())
+
+  it('a box renamed by another connection (a command, another process) shows within the trust time', async () => {
+    expect((await openOrders())[0]!.boxName).not.toBe('别处改名')
+    const sharing = onPostgres ? await buildTestShop({ sharing: shop }) : null
+    const elsewhere = sharing?.context.db ?? openSqlite(join(shop.context.settings.dataDir, 'test.sqlite'))
+    try {
+      await elsewhere.updateTable('boxes').set({ name: '别处改名' }).where('id', '=', box.boxId).execute()
+      vi.spyOn(Date, 'now').mockReturnValue(Date.now() + VERSION_TRUST_MS)
+      expect((await openOrders())[0]!.boxName).toBe('别处改名')
+    } finally {
+      await (sharing ? sharing.close() : elsewhere.destroy())
+    }
   })
 })

@@ -85,6 +85,17 @@ function versionOfArea(db: Db, area: string): AreaVersion {
 }
 
 /**
+ * The version of an area (AreaVersion): read from change_marks only when this process has
+ * finished a write since its last read or that read is VERSION_TRUST_MS old; shared by every
+ * cache of the area in this process.
+ */
+export function trustedVersion(db: Db, area: string): Promise<number> {
+  const version = versionOfArea(db, area)
+  const known = version.known()
+  return known !== undefined ? Promise.resolve(known) : version.current()
+}
+
+/**
  * Public answers (the same for every caller) kept as the bytes of their JSON per request address
  * until the area's version moves on (AreaVersion: a change written by this process is seen at
  * once, one written elsewhere within VERSION_TRUST_MS).

@@ -1,5 +1,5 @@
-import { changeMark } from '../../db/change-marks.ts'
 import type { Db } from '../../db/database.ts'
+import { trustedVersion } from '../../http/public-cache.ts'
 
 /** Facts kept at most per database; beyond them the one kept first goes. */
 const KEPT = 5000
@@ -13,9 +13,10 @@ interface Kept<V> {
  * Facts of the public catalogue that a user's own lists show beside each row (the prize pictures
  * of an order's box, the name of a drawn product), kept per database and id while the catalogue's
  * version in change_marks stays where it was. Triggers raise that version in the same transaction
- * as any change of boxes, prizes or products, and every use reads it (one look-up by key), so a
- * change made by any process or by hand is seen at once; a user's page then reads its own rows
- * and this one version instead of the catalogue rows again.
+ * as any change of boxes, prizes or products. The version is the one the public catalogue answers
+ * trust (http/public-cache.ts): a change this process writes is seen at once, one written by
+ * another process or by hand within a second, as on the catalogue's own pages; a user's page then
+ * reads only its own rows.
  */
 export class CatalogueFacts<V> {
   readonly #kept = new WeakMap<Db, Kept<V>>()
@@ -24,7 +25,7 @@ export class CatalogueFacts<V> {
   constructor(private readonly load: (db: Db, ids: number[]) => Promise<Map<number, V>>) {}
 
   async of(db: Db, ids: readonly number[]): Promise<Map<number, V>> {
-    const version = await changeMark(db, 'catalogue')
+    const version = await trustedVersion(db, 'catalogue')
     let kept = this.#kept.get(db)
     if (!kept || kept.version !== version) this.#kept.set(db, (kept = { version, facts: new Map() }))
     const answer = new Map<number, V>()
