@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { FOLLOWING_CLICK_MS, TAP_MAX_MS, TAP_SLOP_PX, tap } from './tap'
+import { FLING_STOP_MS, FOLLOWING_CLICK_MS, TAP_MAX_MS, TAP_SLOP_PX, tap } from './tap'
 
 // A card that opens on tap, and what lies under the finger once it has opened.
 const Screen = defineComponent({
@@ -40,6 +40,12 @@ function pointer(
   })
   Object.defineProperty(event, 'timeStamp', { value: at })
   target.dispatchEvent(event)
+}
+
+function scrolled(target: Element, at: number) {
+  const scroll = new Event('scroll')
+  Object.defineProperty(scroll, 'timeStamp', { value: at })
+  target.dispatchEvent(scroll)
 }
 
 /** The touchend of the press; answers whether the page cancelled it (no mouse events, no click). */
@@ -131,6 +137,17 @@ describe('v-tap', () => {
       },
     ],
     [
+      'a press that stops the list flying on after a swipe',
+      (el) => {
+        // Before every other case's time stamps, so the scroll noted here is long past for them.
+        pointer(el, 'pointerdown', { at: -1200 })
+        pointer(el, 'pointercancel', { at: -1100 })
+        scrolled(el, -1000)
+        pointer(el, 'pointerdown', { at: -1000 + FLING_STOP_MS / 2 })
+        pointer(el, 'pointerup', { at: -1000 + FLING_STOP_MS / 2 + 60 })
+      },
+    ],
+    [
       'a mouse button (it clicks)',
       (el) => {
         pointer(el, 'pointerdown', { type: 'mouse' })
@@ -143,6 +160,15 @@ describe('v-tap', () => {
     expect(touchEnd(card)).toBe(false)
     ;(card as HTMLElement).click()
     expect(onOpen).toHaveBeenCalledOnce()
+  })
+
+  it('answers a tap on lift right after a scroll the page made itself (no swipe)', () => {
+    pointer(card, 'pointerdown', { at: -600 })
+    pointer(card, 'pointerup', { at: -550 })
+    scrolled(card, -500)
+    pointer(card, 'pointerdown', { at: -500 + FLING_STOP_MS / 2 })
+    pointer(card, 'pointerup', { at: -500 + FLING_STOP_MS / 2 + 60 })
+    expect(onOpen).toHaveBeenCalledTimes(2)
   })
 
   it('answers a click with no press before it (keyboard activation, a screen reader) every time', () => {

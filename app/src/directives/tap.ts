@@ -1,5 +1,5 @@
 import type { Directive } from 'vue'
-import { dropNextClick } from '@/platform/device/window'
+import { dropNextClick, watchSwipes } from '@/platform/device/window'
 
 type Handler = () => void
 
@@ -7,6 +7,11 @@ type Handler = () => void
 export const TAP_SLOP_PX = 10
 /** A press held longer is a long press (the browser's own menu), which is left to the browser. */
 export const TAP_MAX_MS = 600
+/**
+ * A press this soon after the content last moved from a swipe stops it flying on, which the
+ * browser does not turn into a click either.
+ */
+export const FLING_STOP_MS = 120
 /** How long the click the browser sends after a tap answered on lift is waited for, at most. */
 export const FOLLOWING_CLICK_MS = 1000
 
@@ -28,11 +33,12 @@ interface TapState {
 const states = new WeakMap<HTMLElement, TapState>()
 
 function listen(el: HTMLElement, state: TapState): () => void {
+  const stillFlying = watchSwipes()
   const down = (event: PointerEvent) => {
     state.answered = false
     const finger = event.pointerType === 'touch' || event.pointerType === 'pen'
     state.press =
-      finger && event.isPrimary
+      finger && event.isPrimary && !stillFlying(event.timeStamp, FLING_STOP_MS)
         ? { pointerId: event.pointerId, x: event.clientX, y: event.clientY, at: event.timeStamp }
         : null
   }
@@ -76,10 +82,10 @@ function listen(el: HTMLElement, state: TapState): () => void {
 /**
  * `v-tap="handler"`: a finger's tap is answered as the finger lifts, not with the click the browser
  * sends after it (a task later, after a hit test, mouse events and a focus change); a drag or
- * scroll (the finger moved, or the browser took the touch over) and a long press are no tap. A
- * mouse, the keyboard's activation and a screen reader still come as a click and call it too, and
- * the click that follows a tap answered on lift is dropped, so the tap counts once and does not
- * land on what is under the finger by then.
+ * scroll (the finger moved, or the browser took the touch over), a press that stops a fling and a
+ * long press are no tap. A mouse, the keyboard's activation and a screen reader still come as a
+ * click and call it too, and the click that follows a tap answered on lift is dropped, so the tap
+ * counts once and does not land on what is under the finger by then.
  */
 export const tap: Directive<HTMLElement, Handler | undefined> = {
   mounted(el, binding) {

@@ -1,6 +1,7 @@
 // The browser window as screens and widgets may use it: its address, resizes, clicks anywhere on
-// the page (and dropping the one a tap already answered), the on-screen keyboard and what is in
-// view. Everything else reaches the window only through the platform's own parts.
+// the page (and dropping the one a tap already answered), whether a swipe still moves it, the on-screen
+// keyboard and what is in view. Everything else reaches the window only through the platform's
+// own parts.
 
 const hasWindow = () => typeof window !== 'undefined'
 
@@ -58,6 +59,32 @@ export function dropNextClick(withinMs: number): void {
   window.addEventListener('click', drop, true)
   window.addEventListener('pointerdown', stop, true)
   stopDropping = stop
+}
+
+let lastScrollAt = Number.NEGATIVE_INFINITY
+let swiping = false
+let watchingSwipes = false
+
+/**
+ * Starts following how the page scrolls by touch (once for the page; passive listeners). Answers a
+ * function that tells whether the content was still moving from a swipe within `ms` before the
+ * time stamp `at` (an event's `timeStamp`): a swipe's touch ends in pointercancel as the browser
+ * takes it over to scroll, and the content flies on after the finger has left. A scroll the page
+ * makes itself after a tap is no swipe.
+ */
+export function watchSwipes(): (at: number, ms: number) => boolean {
+  if (!watchingSwipes && typeof document !== 'undefined') {
+    watchingSwipes = true
+    const options = { capture: true, passive: true }
+    document.addEventListener('scroll', (event) => (lastScrollAt = event.timeStamp), options)
+    document.addEventListener(
+      'pointercancel',
+      (event) => (swiping ||= event.pointerType === 'touch'),
+      options,
+    )
+    document.addEventListener('pointerup', () => (swiping = false), options)
+  }
+  return (at, ms) => swiping && at - lastScrollAt < ms
 }
 
 /** How much of the window's bottom the on-screen keyboard covers now, in px (0 when it is down). */
