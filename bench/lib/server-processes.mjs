@@ -13,7 +13,15 @@ import { purchases, SENDERS } from './server-history.mjs'
 import { startServer } from './servers.mjs'
 import { ms, num, row } from './table.mjs'
 
-const BUYERS = 20
+/**
+ * Buyers, each sending from two connections: enough that the one process is busy all the time
+ * (with 20, 40 connections, it idled a tenth of the time and four processes a third, each request
+ * waiting on the database or on the buyer's other order), so each side's rate is what its
+ * processes can do.
+ */
+const BUYERS = 40
+/** The buyers of the 200 purchases at once: ten at once each, one buyer's through several processes. */
+const BURST_BUYERS = 20
 const START_FEN = 100_000_000
 const phones = buyerPhones(BUYERS)
 
@@ -141,7 +149,7 @@ export async function measureProcesses({ port, fourPort, seconds, rounds }) {
     shops.push({ processes: 1, ...(await shopOn(cluster, 1, port)) })
     shops.push({ processes: 4, ...(await shopOn(cluster, 4, fourPort)) })
     const settings = await clusterSettings(cluster.url)
-    // 40 buyers' requests at once, 2 per buyer.
+    // Every buyer's two connections at once.
     for (const shop of shops)
       await purchases(shop.server, shop.tokens, {
         connections: 2 * BUYERS,
@@ -171,7 +179,7 @@ export async function measureProcesses({ port, fourPort, seconds, rounds }) {
       const before = await audit(shop.url)
       const burst = await Promise.all(
         Array.from({ length: 200 }, (_, i) =>
-          purchases(shop.server, [shop.tokens[i % BUYERS]], { connections: 1, seconds: 0, once: true }),
+          purchases(shop.server, [shop.tokens[i % BURST_BUYERS]], { connections: 1, seconds: 0, once: true }),
         ),
       )
       runs.push({
