@@ -20,15 +20,26 @@ export const cabinetColumns = [
   'delivery_id',
 ] as const
 
-/** One page of a cabinet tab, newest first. */
+/**
+ * One page of a cabinet tab, newest first, each row with the tab's count (the counter the database
+ * keeps, read in the same statement: one statement where a page and its count took two).
+ */
 export const pageOfTab = compiledOnce<
   Database,
   { uid: number; status: CabinetStatus; limit: number; offset: number },
-  CabinetRow
+  CabinetRow & { total: number | null }
 >((db, slots) =>
   db
     .selectFrom('cabinet_items')
     .select(['id', 'product_id', 'image', 'store_name', 'created_at', 'price', 'return_price'])
+    .select((eb) =>
+      eb
+        .selectFrom('cabinet_counts')
+        .select('n')
+        .where('uid', '=', slots.uid)
+        .where('status', '=', slots.status)
+        .as('total'),
+    )
     .where('uid', '=', slots.uid)
     .where('status', '=', slots.status)
     .orderBy('id', 'desc')

@@ -21,10 +21,9 @@ import {
 /** One tab of the cabinet: 0 waiting for a decision, 1 exchanged for diamonds. */
 export async function cabinetPage(db: Db, uid: number, type: 0 | 1, page: number, size: number) {
   const { limit, offset } = pageWindow(page, size)
-  const [rows, total] = await Promise.all([
-    pageOfTab(db, { uid, status: type, limit, offset }),
-    countByStatus(db, uid, type),
-  ])
+  const rows = await pageOfTab(db, { uid, status: type, limit, offset })
+  // A page past the end has no row to carry the count.
+  const total = rows.length > 0 ? Number(rows[0]!.total ?? 0) : await countByStatus(db, uid, type)
   return { list: rows.map(toCabinetItem), total }
 }
 
