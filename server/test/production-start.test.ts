@@ -76,7 +76,7 @@ describe('starting the server in production mode', () => {
       const logged = server.output()
       for (const secret of [ticket, ...Object.values(secrets)]) expect(logged).not.toContain(secret)
     } finally {
-      server.child.kill('SIGTERM')
+      server.stop('SIGTERM')
     }
   }, 60_000)
 })

@@ -70,11 +70,11 @@ describe('the request log on the console', () => {
       const base = `http://127.0.0.1:${/localhost:(\d+)/.exec(server.output())![1]}`
       for (let i = 0; i < 3; i++) expect((await fetch(`${base}/api/health?n=${i}`)).status).toBe(200)
       // Three short lines are far from a batch: they are still held when the stop comes.
-      server.child.kill('SIGTERM')
+      server.stop('SIGTERM')
       await exited
       for (let i = 0; i < 3; i++) expect(server.output()).toContain(`"url":"/api/health?n=${i}"`)
     } finally {
-      server.child.kill('SIGKILL')
+      server.stop('SIGKILL')
       rmSync(dir, { recursive: true, force: true })
     }
   }, 60_000)

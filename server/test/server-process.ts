@@ -2,7 +2,11 @@ import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import { repoRoot } from '../src/settings.ts'
 
-/** Runs the real server entry point and gathers what it prints until `until` appears or it exits. */
+/**
+ * Runs the real server entry point and gathers what it prints until `until` appears or it exits.
+ * The server runs in a process group of its own, and `stop` signals the whole group: tsx runs the
+ * server as a child of its own, so a SIGKILL sent to tsx alone would leave the server running.
+ */
 export function runServer(env: Record<string, string>, until?: RegExp) {
   const child = spawn(
     join(repoRoot, 'node_modules', '.bin', 'tsx'),
@@ -16,6 +20,7 @@ export function runServer(env: Record<string, string>, until?: RegExp) {
         CLIENT_DIR: join(env.DATA_DIR, 'none'),
         ...env,
       },
+      detached: true,
     },
   )
   let output = ''
@@ -28,5 +33,12 @@ export function runServer(env: Record<string, string>, until?: RegExp) {
     child.stderr.on('data', collect)
     child.on('exit', (code) => resolve({ code, output }))
   })
-  return { child, done, output: () => output }
+  const stop = (signal: NodeJS.Signals) => {
+    try {
+      process.kill(-child.pid!, signal)
+    } catch {
+      // the group has already gone
+    }
+  }
+  return { child, done, output: () => output, stop }
 }
