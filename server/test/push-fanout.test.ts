@@ -16,9 +16,11 @@ describe.skipIf(!onPostgres)('push messages between server processes (LISTEN/NOT
   // hub made there would try to connect to a database that is not there.
   let streamSide: PostgresPushHub
   let senderSide: PostgresPushHub
-  beforeAll(() => {
+  beforeAll(async () => {
     streamSide = new PostgresPushHub(url, channel)
     senderSide = new PostgresPushHub(url, channel)
+    // A notification sent before the stream side's LISTEN is in place never reaches it.
+    await Promise.all([streamSide.listening(), senderSide.listening()])
   })
   afterAll(async () => {
     await streamSide.close()

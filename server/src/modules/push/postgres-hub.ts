@@ -51,6 +51,11 @@ export class PostgresPushHub implements PushHub {
     this.#client = client
   }
 
+  /** Settles once this process's connection listens on the channel (notifications sent before are not heard). */
+  listening(): Promise<void> {
+    return this.#ready
+  }
+
   async publish(alias: string, message: PushMessage): Promise<void> {
     await this.#ready
     await this.#client!.query('SELECT pg_notify($1, $2)', [this.#channel, JSON.stringify({ alias, message })])
