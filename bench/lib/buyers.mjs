@@ -3,7 +3,7 @@
 // different people, as in a shop: one buyer on every connection shares its pages, counters and
 // lock among all of them, which flatters what one purchase costs.
 import { loadEndpoints } from './contract.mjs'
-import { growHistory } from './server-history.mjs'
+import { growHistory } from './grow-history.mjs'
 import { sandboxLogin } from './session.mjs'
 
 /** The phones of `count` bench buyers (the same ones in every row). */

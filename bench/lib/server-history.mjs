@@ -3,16 +3,13 @@
 // deliveries, ledger rows, draws; the catalogue grown too), so a cost that grows with history
 // shows as a falling rate. Each list is read in short slices alternating with the plain-Fastify
 // hello (paired.mjs); the purchase is run right after a hello run of the same length.
-import { spawnSync } from 'node:child_process'
-import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import autocannon from 'autocannon'
 import { buyerPhones, readyBuyers } from './buyers.mjs'
+import { growHistory } from './grow-history.mjs'
 import { cpuBetween, treeCpu } from './cpu.mjs'
-import { bin, root } from './paths.mjs'
 import { postJson as post } from './json-post.mjs'
 import { loadSlice, measurePaired, slicesFor } from './paired.mjs'
-import { BENCH_PHONE } from './session.mjs'
 
 const LISTS = [
   { label: 'box page', path: '/blindbox/getBlindBoxPage?page=1&size=10' },
@@ -29,23 +26,6 @@ const LISTS = [
     path: (grown) => `/blindbox/geBlindBoxByProductCate?cid=${grown.categoryId}&page=1&size=10`,
   },
 ]
-
-/** Grows the bench user's history in the server's database (tsx, the server's own code). */
-export function growHistory(server, { orders, boxes, balanceFen, phones = [BENCH_PHONE] }) {
-  const run = spawnSync(
-    bin('tsx'),
-    [
-      join(root, 'server', 'test', 'fixtures', 'grow-history.ts'),
-      phones.join(','),
-      String(orders),
-      String(boxes),
-      String(balanceFen),
-    ],
-    { cwd: root, env: { ...process.env, DATA_DIR: server.dataDir, ...server.env }, encoding: 'utf8' },
-  )
-  if (run.status !== 0) throw new Error(`growing the history failed: ${run.stderr || run.stdout}`)
-  return { note: run.stderr.trim(), ...JSON.parse(run.stdout.trim().split('\n').at(-1)) }
-}
 
 export async function hammer(url, { connections, seconds, headers }) {
   const result = await autocannon({ url, connections, duration: seconds, headers, pipelining: 1 })
